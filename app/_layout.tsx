@@ -1,0 +1,40 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appFonts } from '@/components/fonts';
+
+// Generator screens always open with home beneath them, also from a deep link or a reload.
+export const unstable_settings = { initialRouteName: 'index' };
+
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // No splash screen to hold (web, tests): nothing to do.
+});
+
+export default function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const ready = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (fontError) console.warn('Fonts failed to load; falling back to system fonts', fontError);
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready, fontError]);
+
+  // Nothing is drawn until Poppins is available, so no text reflows after the first frame.
+  if (!ready) return null;
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        {/* Always the light theme, whatever the system's dark-mode setting. */}
+        <PaperProvider theme={MD3LightTheme}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

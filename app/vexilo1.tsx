@@ -1,0 +1,3 @@
+import { AnimeCoverScreen } from '@/screens/AnimeCoverScreen';
+
+export default AnimeCoverScreen;

@@ -1,0 +1,3 @@
+import { ProfileCoverScreen } from '@/screens/ProfileCoverScreen';
+
+export default ProfileCoverScreen;

@@ -1,0 +1,4 @@
+export * from './categories';
+export * from './characters';
+export * from './colors';
+export * from './menuEntries';

@@ -1,0 +1,95 @@
+import { Asset } from 'expo-asset';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { PixelRatio, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { images, logoAspectRatio } from '@/assets/img';
+import { fontFamily } from '@/components/fonts';
+import { RaisedButton } from '@/components/RaisedButton';
+import { openUrl } from '@/services/openUrl';
+import { settings } from '@/services/settings';
+
+/** Loads both generator backgrounds into the image cache; their outcome is not examined. */
+function precacheBackgrounds(): void {
+  const uris = [images.bg1, images.bg2].map((module) => Asset.fromModule(module).uri);
+  Image.prefetch(uris).catch((error: unknown) => console.warn('Background pre-load failed', error));
+}
+
+export function HomeScreen() {
+  const router = useRouter();
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const pixelRatio = PixelRatio.get();
+  const backgroundsPrecached = useRef(false);
+  const profilePageUrl = settings.profilePageUrl;
+
+  // Runs before the backgrounds are needed and again when the window changes; requests them once per run.
+  useEffect(() => {
+    if (backgroundsPrecached.current) return;
+    precacheBackgrounds();
+    backgroundsPrecached.current = true;
+  }, [width, pixelRatio]);
+
+  const openProfilePage = () => openUrl(profilePageUrl);
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.screen}>
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <View testID="home-band-left" style={[styles.band, styles.leftBand, { width: width / 2 }]} />
+          <View testID="home-band-right" style={[styles.band, styles.rightBand, { width: width / 2 }]} />
+        </View>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.topGap} />
+          <Image
+            testID="home-logo"
+            source={images.logo}
+            accessibilityLabel="Vexilo"
+            contentFit="contain"
+            style={{ width: width * 0.7, aspectRatio: logoAspectRatio }}
+          />
+          <RaisedButton
+            label="Cover Photo - Anime"
+            onPress={() => router.push('/vexilo1')}
+            backgroundColor="#000000"
+            textColor="#FFFFFF"
+          />
+          <View style={styles.gap} />
+          <RaisedButton
+            label="Cover Photo - Facebook"
+            onPress={() => router.push('/vexilo2')}
+            backgroundColor="#FFFFFF"
+            textColor="#000000"
+          />
+          <View style={styles.gap} />
+          <RaisedButton
+            label="Follow the Developer"
+            onPress={openProfilePage}
+            backgroundColor="#4A90D9"
+            textColor="#000000"
+            shadowColor="#FFFFFFC8"
+          />
+          <View style={styles.bottomGap} />
+        </ScrollView>
+        <Text style={styles.version} pointerEvents="none">
+          v1.0.0
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  band: { position: 'absolute', top: 0, bottom: 0 },
+  leftBand: { left: 0, backgroundColor: '#000000' },
+  rightBand: { right: 0, backgroundColor: '#D4D4D41C' },
+  content: { alignItems: 'center' },
+  topGap: { height: 80 },
+  gap: { height: 15 },
+  bottomGap: { height: 100 },
+  version: { position: 'absolute', right: 20, bottom: 20, fontFamily: fontFamily.poppins },
+});

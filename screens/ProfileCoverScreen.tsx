@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function ProfileCoverScreen() {
+  return <Text>ProfileCoverScreen</Text>;
+}
