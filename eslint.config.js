@@ -10,12 +10,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'test-results/*', 'bench/tmp/*', '.expo/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' } },
     },
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // A catalogue's const object and its element type share one name on purpose.
+      '@typescript-eslint/no-redeclare': 'off',
       'import/order': [
         'warn',
         {

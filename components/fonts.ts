@@ -2,9 +2,9 @@
  * Font families the app registers at start-up. Each weight of Poppins is its
  * own family so that weight 700 draws the real bold face on every platform.
  */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 export const fontFamily = Object.freeze({
   poppins: 'Poppins',

@@ -1,5 +1,141 @@
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { images } from '@/assets/img';
+import {
+  Category,
+  categoryMenuEntries,
+  characterMenuEntries,
+  firstCharacterOf,
+  type AnimeCharacter,
+  type Category as CategoryValue,
+} from '@/catalog';
+import { CategoryRow, NameRow } from '@/catalog/MenuRows';
+import { Card } from '@/components/Card';
+import { FormField } from '@/components/FormField';
+import { GeneratorLayout } from '@/components/GeneratorLayout';
+import { useNoticeQueue } from '@/components/NoticeQueue';
+import { RaisedButton } from '@/components/RaisedButton';
+import { SelectField } from '@/components/SelectField';
+import { useIsShown } from '@/components/useIsShown';
+import { useTextForm } from '@/components/useTextForm';
+import { CoverPreview } from '@/cover/CoverPreview';
+import { animeCoverQuery, animeCoverUrl } from '@/cover/coverUrls';
+import { retryCover } from '@/cover/retryCover';
+
+interface AnimeCoverState {
+  selectedCategory: CategoryValue;
+  selectedCharacter: AnimeCharacter;
+  /** The texts as copied at the last successful Generate. */
+  nameText: string;
+  subNameText: string;
+  /** Empty until the first successful Generate, never emptied afterwards. */
+  requestQuery: string;
+  retryKey: number;
+}
+
+const initialState: AnimeCoverState = {
+  selectedCategory: Category.all,
+  selectedCharacter: firstCharacterOf(Category.all),
+  nameText: '',
+  subNameText: '',
+  requestQuery: '',
+  retryKey: 0,
+};
+
+const messages = { name: 'Please enter your name', subName: 'Please enter your sub name' } as const;
+
+const categoryEntries = categoryMenuEntries();
 
 export function AnimeCoverScreen() {
-  return <Text>AnimeCoverScreen</Text>;
+  const [state, setState] = useState(initialState);
+  const form = useTextForm(messages);
+  const { notices, noticeBar } = useNoticeQueue();
+  const isShown = useIsShown();
+  const coverUrl = animeCoverUrl + state.requestQuery;
+
+  const chooseCategory = (category: CategoryValue) =>
+    setState((current) => ({
+      ...current,
+      selectedCategory: category,
+      selectedCharacter: firstCharacterOf(category),
+    }));
+
+  const chooseCharacter = (character: AnimeCharacter) =>
+    setState((current) => ({ ...current, selectedCharacter: character }));
+
+  const generate = () => {
+    const texts = form.validate();
+    if (!texts) return;
+    setState((current) => ({
+      ...current,
+      nameText: texts.name,
+      subNameText: texts.subName,
+      requestQuery: animeCoverQuery({
+        name: texts.name,
+        id: current.selectedCharacter.number,
+        subname: texts.subName,
+      }),
+    }));
+  };
+
+  const retryPreview = () =>
+    retryCover(coverUrl, isShown, () =>
+      setState((current) => ({ ...current, retryKey: current.retryKey + 1 })),
+    );
+
+  return (
+    <GeneratorLayout
+      background={images.bg1}
+      subtitle="Anime Style"
+      backgroundUnderSystemBars
+      noticeBar={noticeBar}
+    >
+      <Card>
+        <SelectField
+          label="Category"
+          entries={categoryEntries}
+          selected={state.selectedCategory}
+          onSelect={chooseCategory}
+          renderRow={(entry) => <CategoryRow entry={entry} />}
+          testID="category-menu"
+        />
+        <SelectField
+          label="Character"
+          entries={characterMenuEntries(state.selectedCategory)}
+          selected={state.selectedCharacter}
+          onSelect={chooseCharacter}
+          renderRow={(entry) => <NameRow entry={entry} />}
+          testID="character-menu"
+        />
+        <FormField
+          label="Name"
+          value={form.values.name}
+          onChangeText={(text) => form.setValue('name', text)}
+          error={form.errors.name}
+        />
+        <FormField
+          label="Sub Name"
+          value={form.values.subName}
+          onChangeText={(text) => form.setValue('subName', text)}
+          error={form.errors.subName}
+        />
+        <RaisedButton
+          label="Generate"
+          onPress={generate}
+          backgroundColor="#2196F3"
+          textColor="#FFFFFF"
+          fullWidth
+          style={styles.generate}
+        />
+      </Card>
+      {state.requestQuery ? (
+        <CoverPreview host={notices} onRetry={retryPreview} retryKey={state.retryKey} coverUrl={coverUrl} />
+      ) : null}
+    </GeneratorLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  generate: { marginTop: 4 },
+});

@@ -1,0 +1,73 @@
+/**
+ * What both generator screens share: the stretched background picture, the
+ * safe area, one scrolling column with the header card, the screen's notice
+ * bar, and a tap outside any control closing the keyboard.
+ */
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Card } from './Card';
+import { fontFamily } from './fonts';
+
+interface Props {
+  background: ImageSourcePropType | number;
+  subtitle: string;
+  /** Cover the whole screen with the background, or only the safe area. */
+  backgroundUnderSystemBars: boolean;
+  /** The screen's notice bar, drawn over the bottom of the screen. */
+  noticeBar: ReactNode;
+  children: ReactNode;
+}
+
+export function GeneratorLayout({
+  background,
+  subtitle,
+  backgroundUnderSystemBars,
+  noticeBar,
+  children,
+}: Props) {
+  const backgroundImage = (
+    <Image source={background} contentFit="fill" style={StyleSheet.absoluteFill} accessible={false} />
+  );
+  return (
+    <View style={styles.screen}>
+      {backgroundUnderSystemBars ? backgroundImage : null}
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.screen}>
+          {backgroundUnderSystemBars ? null : backgroundImage}
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            {/* Taps that reach this layer hit no control: they only close the keyboard. */}
+            <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.fill}>
+              <Card>
+                <Text style={styles.title}>Vexilo</Text>
+                <Text style={styles.subtitle}>{subtitle}</Text>
+              </Card>
+              {children}
+              <View style={styles.trailer} />
+            </Pressable>
+          </ScrollView>
+          {noticeBar}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flexGrow: 1, paddingHorizontal: 16 },
+  fill: { flexGrow: 1 },
+  title: { fontFamily: fontFamily.poppinsBold, fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  subtitle: { fontFamily: fontFamily.poppins, fontSize: 16, textAlign: 'center' },
+  trailer: { height: 100 },
+});

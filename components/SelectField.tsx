@@ -1,0 +1,131 @@
+/**
+ * An outlined drop-down in the look of the form fields: a floating label, the
+ * current entry's row, and on press a menu as wide as the field. The menu is
+ * a virtualised list, so a long list opens at once and scrolls smoothly.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
+
+import { fontFamily } from './fonts';
+
+export interface SelectEntry<T> {
+  key: string;
+  value: T;
+  label: string;
+}
+
+interface Props<T, E extends SelectEntry<T>> {
+  label: string;
+  entries: readonly E[];
+  selected: T;
+  onSelect: (value: T) => void;
+  /** Draws one entry's row; the closed field shows the selected entry's row too. */
+  renderRow: (entry: E) => ReactNode;
+  testID?: string;
+}
+
+const ROW_HEIGHT = 48;
+const MAX_VISIBLE_ROWS = 7;
+
+export function SelectField<T, E extends SelectEntry<T>>({
+  label,
+  entries,
+  selected,
+  onSelect,
+  renderRow,
+  testID,
+}: Props<T, E>) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const current = entries.find((entry) => entry.value === selected);
+  const selectedIndex = Math.max(
+    0,
+    entries.findIndex((entry) => entry.value === selected),
+  );
+
+  const choose = (value: T) => {
+    setOpen(false);
+    onSelect(value);
+  };
+
+  const field = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: current?.label }}
+      accessibilityState={{ expanded: open }}
+      style={styles.field}
+      testID={testID}
+    >
+      <View style={styles.row}>{current ? renderRow(current) : null}</View>
+      <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#000000" />
+      <Text style={styles.floatingLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.container}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={field}
+        anchorPosition="bottom"
+        contentStyle={[styles.menu, { width }]}
+      >
+        <FlatList
+          data={entries}
+          keyExtractor={(entry) => entry.key}
+          style={{ height: Math.min(entries.length, MAX_VISIBLE_ROWS) * ROW_HEIGHT }}
+          initialNumToRender={MAX_VISIBLE_ROWS + 2}
+          initialScrollIndex={selectedIndex > MAX_VISIBLE_ROWS ? selectedIndex : undefined}
+          getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          accessibilityRole="menu"
+          renderItem={({ item }) => (
+            <TouchableRipple
+              onPress={() => choose(item.value)}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: item.value === selected }}
+              style={[styles.item, item.value === selected && styles.selectedItem]}
+            >
+              <View style={styles.row}>{renderRow(item)}</View>
+            </TouchableRipple>
+          )}
+        />
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 12 },
+  field: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  floatingLabel: {
+    position: 'absolute',
+    left: 10,
+    top: -10,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    fontFamily: fontFamily.poppins,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+  },
+  menu: { paddingVertical: 0, backgroundColor: '#FFFFFF' },
+  item: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 14 },
+  selectedItem: { backgroundColor: '#0000000F' },
+});

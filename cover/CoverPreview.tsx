@@ -1,0 +1,123 @@
+/**
+ * The panel under a generator's form: loads the cover for `coverUrl` and
+ * shows exactly one of the loading, error and loaded views. `retryKey` is the
+ * load's identity; a new key starts a new load of the same URL.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily } from '@/components/fonts';
+import type { Notices } from '@/components/NoticeQueue';
+import { RaisedButton } from '@/components/RaisedButton';
+
+import { CoverViewer } from './CoverViewer';
+import { pictureErrorMessage } from './pictureErrors';
+import { saveCover } from './saveCover';
+import { useCoverPicture } from './useCoverPicture';
+
+interface Props {
+  host: Notices;
+  onRetry: () => void;
+  retryKey: number;
+  coverUrl: string;
+}
+
+export function CoverPreview({ host, onRetry, retryKey, coverUrl }: Props) {
+  return (
+    <View style={styles.card} testID="cover-preview">
+      {/* A new key replaces the view, forgetting an earlier error. */}
+      <CoverLoad key={retryKey} host={host} onRetry={onRetry} retryKey={retryKey} coverUrl={coverUrl} />
+    </View>
+  );
+}
+
+function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
+  const load = useCoverPicture(coverUrl, retryKey);
+  const [viewerOpen, setViewerOpen] = useState(false);
+
+  switch (load.status) {
+    case 'loading':
+      return (
+        <View style={styles.loadingBox}>
+          <ActivityIndicator />
+          <Text style={styles.text}>Generating...</Text>
+        </View>
+      );
+    case 'failed':
+      return (
+        <>
+          <View style={styles.errorBox}>
+            <MaterialIcons name="error" size={64} color="#F44336" />
+            <Text style={[styles.text, styles.errorText]}>{pictureErrorMessage(load.error)}</Text>
+          </View>
+          <RaisedButton
+            label="Retry"
+            onPress={onRetry}
+            backgroundColor="#F44336"
+            textColor="#FFFFFF"
+            fullWidth
+            style={styles.button}
+          />
+        </>
+      );
+    case 'loaded': {
+      const { picture } = load;
+      return (
+        <>
+          <Pressable
+            onPress={() => setViewerOpen(true)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Cover photo"
+            accessibilityHint="Opens the cover full screen"
+          >
+            <Image
+              source={{ uri: picture.uri }}
+              style={[
+                styles.picture,
+                { aspectRatio: picture.width / picture.height, maxWidth: picture.width },
+              ]}
+              testID="cover-picture"
+            />
+          </Pressable>
+          <RaisedButton
+            label="Download"
+            onPress={() => saveCover(host, coverUrl)}
+            backgroundColor="#4CAF50"
+            textColor="#FFFFFF"
+            fullWidth
+            style={styles.button}
+          />
+          {viewerOpen ? <CoverViewer coverUrl={coverUrl} onClose={() => setViewerOpen(false)} /> : null}
+        </>
+      );
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch', backgroundColor: '#FFFFFFC8', borderRadius: 10, padding: 12, marginTop: 16 },
+  text: { fontFamily: fontFamily.poppins, textAlign: 'center' },
+  loadingBox: {
+    height: 200,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
+  errorBox: {
+    height: 200,
+    backgroundColor: '#FFFFFF1F',
+    borderWidth: 1,
+    borderColor: '#F44336',
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 12,
+    gap: 8,
+  },
+  errorText: { color: '#F44336' },
+  picture: { width: '100%', alignSelf: 'center', borderRadius: 4 },
+  button: { marginTop: 12 },
+});

@@ -1,0 +1,111 @@
+/**
+ * The cover full screen: a transparent modal over the usual dimming, the
+ * picture fitted to the screen in a zoom-and-pan view (0.1× to 10×), and a
+ * close button. The picture comes from the cache, so opening makes no request.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useRef } from 'react';
+import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCoverPicture } from './useCoverPicture';
+import { useWheelZoom } from './useWheelZoom';
+import { clampZoom } from './zoom';
+
+interface Props {
+  coverUrl: string;
+  onClose: () => void;
+}
+
+export function CoverViewer({ coverUrl, onClose }: Props) {
+  const load = useCoverPicture(coverUrl, 0);
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const offsetX = useSharedValue(0);
+  const offsetY = useSharedValue(0);
+  const savedX = useSharedValue(0);
+  const savedY = useSharedValue(0);
+  const area = useRef<View>(null);
+
+  const zoomBy = useCallback(
+    (factor: number) => {
+      scale.set(clampZoom(scale.get() * factor));
+      savedScale.set(scale.get());
+    },
+    [scale, savedScale],
+  );
+  useWheelZoom(area, zoomBy);
+
+  const pinch = Gesture.Pinch()
+    .onUpdate((event) => {
+      scale.set(clampZoom(savedScale.get() * event.scale));
+    })
+    .onEnd(() => {
+      savedScale.set(scale.get());
+    });
+  const pan = Gesture.Pan()
+    .minDistance(4)
+    .onUpdate((event) => {
+      offsetX.set(savedX.get() + event.translationX);
+      offsetY.set(savedY.get() + event.translationY);
+    })
+    .onEnd(() => {
+      savedX.set(offsetX.get());
+      savedY.set(offsetY.get());
+    });
+  const tap = Gesture.Tap()
+    .runOnJS(true)
+    .onEnd((_event, success) => {
+      if (success) onClose();
+    });
+  const gestures = Gesture.Exclusive(Gesture.Simultaneous(pinch, pan), tap);
+
+  const pictureStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: offsetX.get() }, { translateY: offsetY.get() }, { scale: scale.get() }],
+  }));
+
+  const picture = load.status === 'loaded' ? load.picture : undefined;
+  // Fitted inside the screen with the picture's own proportions.
+  const fit = picture ? Math.min(window.width / picture.width, window.height / picture.height) : 0;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      {/* The modal is its own native root, so it needs its own gesture root. */}
+      <GestureHandlerRootView style={styles.backdrop}>
+        <View ref={area} style={styles.area} testID="cover-viewer">
+          {picture ? (
+            <GestureDetector gesture={gestures}>
+              <Animated.View style={pictureStyle} testID="cover-viewer-zoom">
+                <Image
+                  source={{ uri: picture.uri }}
+                  style={{ width: picture.width * fit, height: picture.height * fit }}
+                  accessibilityRole="image"
+                  accessibilityLabel="Cover photo, full screen"
+                />
+              </Animated.View>
+            </GestureDetector>
+          ) : null}
+        </View>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={12}
+          style={[styles.close, { top: insets.top + 12, right: insets.right + 12 }]}
+        >
+          <MaterialIcons name="close" size={32} color="#FFFFFF" />
+        </Pressable>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#00000099' },
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  close: { position: 'absolute', padding: 4 },
+});

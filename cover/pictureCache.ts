@@ -1,0 +1,113 @@
+/**
+ * The picture cache shared by the preview, the full-screen viewer and the
+ * retry actions: decoded covers keyed by URL, so an identical URL is shown
+ * again without a request. Bounded by count and bytes; what it drops is freed.
+ */
+import { fetchPicture, releasePicture } from './fetchPicture';
+
+export interface Picture {
+  /** What an image view loads: an object URL on the web, a data URI on Android. */
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+  readonly bytes: number;
+}
+
+export interface PictureCacheOptions {
+  maxEntries?: number;
+  maxBytes?: number;
+  fetch?: (url: string) => Promise<Picture>;
+  release?: (picture: Picture) => void;
+}
+
+export class PictureCache {
+  private readonly pictures = new Map<string, Picture>();
+  private readonly loads = new Map<string, Promise<Picture>>();
+  private totalBytes = 0;
+  private readonly maxEntries: number;
+  private readonly maxBytes: number;
+  private readonly fetchPicture: (url: string) => Promise<Picture>;
+  private readonly release: (picture: Picture) => void;
+
+  constructor({
+    maxEntries = 24,
+    maxBytes = 48 * 1024 * 1024,
+    fetch = fetchPicture,
+    release = releasePicture,
+  }: PictureCacheOptions = {}) {
+    this.maxEntries = maxEntries;
+    this.maxBytes = maxBytes;
+    this.fetchPicture = fetch;
+    this.release = release;
+  }
+
+  /** The cached picture for a URL, without loading; marks it as recently used. */
+  peek(url: string): Picture | undefined {
+    const picture = this.pictures.get(url);
+    if (picture) {
+      this.pictures.delete(url);
+      this.pictures.set(url, picture);
+    }
+    return picture;
+  }
+
+  /** The picture for a URL: from the cache, from a load already running, or from a new fetch. */
+  load(url: string): Promise<Picture> {
+    const cached = this.peek(url);
+    if (cached) return Promise.resolve(cached);
+    const running = this.loads.get(url);
+    if (running) return running;
+    const load = this.fetchPicture(url).then(
+      (picture) => {
+        // A removal while this load ran means the caller wanted a fresh copy: keep this one out of the cache.
+        if (this.loads.get(url) === load) {
+          this.loads.delete(url);
+          this.store(url, picture);
+        }
+        return picture;
+      },
+      (error: unknown) => {
+        if (this.loads.get(url) === load) this.loads.delete(url);
+        throw error;
+      },
+    );
+    this.loads.set(url, load);
+    return load;
+  }
+
+  /** Drops one URL's picture (and forgets a load in flight); resolves once it is freed. */
+  async remove(url: string): Promise<void> {
+    this.loads.delete(url);
+    const picture = this.pictures.get(url);
+    if (!picture) return;
+    this.pictures.delete(url);
+    this.totalBytes -= picture.bytes;
+    this.release(picture);
+  }
+
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.pictures.size, bytes: this.totalBytes };
+  }
+
+  private store(url: string, picture: Picture): void {
+    const previous = this.pictures.get(url);
+    if (previous) {
+      this.pictures.delete(url);
+      this.totalBytes -= previous.bytes;
+      if (previous.uri !== picture.uri) this.release(previous);
+    }
+    this.pictures.set(url, picture);
+    this.totalBytes += picture.bytes;
+    // Oldest first; the picture just stored stays even if it alone exceeds the byte bound.
+    for (const [oldUrl, oldPicture] of this.pictures) {
+      if (this.pictures.size <= this.maxEntries && this.totalBytes <= this.maxBytes) break;
+      if (oldUrl === url) continue;
+      this.pictures.delete(oldUrl);
+      this.totalBytes -= oldPicture.bytes;
+      this.release(oldPicture);
+    }
+  }
+}
+
+/** The app's one picture cache. */
+export const pictureCache = new PictureCache();

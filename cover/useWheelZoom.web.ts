@@ -1,0 +1,18 @@
+// Split by platform: browsers zoom with the wheel or a trackpad pinch (a wheel event with ctrlKey), which the gesture handler does not see.
+import { useEffect, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+export function useWheelZoom(target: RefObject<View | null>, onZoom: (factor: number) => void): void {
+  useEffect(() => {
+    const element = target.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      // A pinch reports small deltas; scale them up so both gestures feel alike.
+      const delta = event.ctrlKey ? event.deltaY * 10 : event.deltaY;
+      onZoom(Math.exp(-delta / 300));
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [target, onZoom]);
+}

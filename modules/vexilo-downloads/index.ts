@@ -1,0 +1,1 @@
+export { VexiloDownloads, type DownloadEvent } from './src/VexiloDownloadsModule';

@@ -1,0 +1,169 @@
+/**
+ * The stand-in for the cover and profile-ID services, and the web app's host.
+ * Stateless: every answer depends only on the request.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { characterByNumber, coverColorByLabel } from '../catalog';
+import { animeCoverSvg } from './covers/animeCover';
+import { profileCoverSvg } from './covers/profileCover';
+import { BadParameter, rawParameter, textParameter, type Query } from './params';
+import { findProfileId } from './profileLinks';
+import { parseQueryString } from './queryString';
+import { createRenderer, RendererBusyError, type Renderer } from './renderer';
+
+export interface ServerOptions {
+  /** Folder of the exported web app to serve at "/"; none serves the API alone. */
+  webRoot?: string;
+  renderer?: Renderer;
+  /** Where the one line per request goes. */
+  log?: (line: string) => void;
+}
+
+/** Bumped whenever a cover's drawing changes, so old ETags stop matching. */
+const DESIGN_VERSION = '1';
+
+/** The web app's policy: our own scripts and styles, pictures from anywhere it is told to load them. */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function badRequest(reply: FastifyReply, error: BadParameter) {
+  return reply
+    .code(400)
+    .send({ error: `Parameter ${error.parameter} ${error.problem}`, parameter: error.parameter });
+}
+
+export function buildServer({
+  webRoot,
+  renderer = createRenderer(),
+  log = console.log,
+}: ServerOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: false, routerOptions: { querystringParser: parseQueryString } });
+
+  app.addHook('onRequest', async (request) => {
+    (request as FastifyRequest & { startedAt?: bigint }).startedAt = process.hrtime.bigint();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+  // Path only: query values are people's names, emails and phone numbers.
+  app.addHook('onResponse', async (request, reply) => {
+    const startedAt =
+      (request as FastifyRequest & { startedAt?: bigint }).startedAt ?? process.hrtime.bigint();
+    const ms = Number(process.hrtime.bigint() - startedAt) / 1e6;
+    const path = request.url.split('?')[0];
+    log(`${request.method} ${path} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof BadParameter) return badRequest(reply, error);
+    if (error instanceof RendererBusyError) {
+      return reply.code(503).header('Retry-After', '1').send({ error: 'Busy, try again in a moment' });
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) return reply.code(status).send({ error: 'Bad request' });
+    console.error('Unexpected error', error);
+    return reply.code(500).send({ error: 'Internal error' });
+  });
+
+  /** Answers a cover: 304 when the client already holds these bytes, else the PNG. */
+  async function sendCover(request: FastifyRequest, reply: FastifyReply, key: string, svg: () => string) {
+    const etag = `"${createHash('sha256').update(DESIGN_VERSION).update('\0').update(key).digest('base64url')}"`;
+    reply
+      .header('ETag', etag)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .type('image/png');
+    const ifNoneMatch = request.headers['if-none-match'];
+    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) {
+      return reply.code(304).send();
+    }
+    return reply.send(await renderer.render(svg()));
+  }
+
+  app.get('/api/canvas/fbcover1', async (request, reply) => {
+    const query = request.query as Query;
+    const name = textParameter(query, 'name');
+    const idText = rawParameter(query, 'id');
+    const character = /^\d{1,4}$/.test(idText) ? characterByNumber(Number(idText)) : undefined;
+    if (!character) throw new BadParameter('id', 'is not a character number');
+    const subname = textParameter(query, 'subname');
+    return sendCover(request, reply, JSON.stringify(['fbcover1', name, character.number, subname]), () =>
+      animeCoverSvg({ name, subname, character }),
+    );
+  });
+
+  app.get('/api/canvas/fbcover2', async (request, reply) => {
+    const query = request.query as Query;
+    const input = {
+      name: textParameter(query, 'name'),
+      uid: textParameter(query, 'uid'),
+      address: textParameter(query, 'address'),
+      email: textParameter(query, 'email'),
+      subname: textParameter(query, 'subname'),
+      phone: textParameter(query, 'sdt'),
+      color: coverColorByLabel(rawParameter(query, 'color')),
+    };
+    const { color } = input;
+    if (!color) throw new BadParameter('color', 'is not one of the palette colours');
+    const key = JSON.stringify(['fbcover2', ...Object.values({ ...input, color: color.label })]);
+    return sendCover(request, reply, key, () => profileCoverSvg({ ...input, color }));
+  });
+
+  app.get('/fbuid', async (request) => {
+    const query = request.query as Query;
+    return findProfileId(rawParameter(query, 'url'));
+  });
+
+  // Only GET and HEAD are meaningful on the service's paths.
+  app.route({
+    method: ['POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/api/canvas/:endpoint',
+    handler: async (_request, reply) =>
+      reply.code(405).header('Allow', 'GET, HEAD').send({ error: 'Method not allowed' }),
+  });
+
+  if (webRoot && existsSync(join(webRoot, 'index.html'))) {
+    app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: false,
+      index: false,
+      setHeaders(res, path) {
+        // Bundles carry a content hash in their names; the page itself must always be fresh.
+        res.setHeader(
+          'Cache-Control',
+          path.includes('/_expo/') || path.includes('/assets/')
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        );
+      },
+    });
+    // Every other GET is a location inside the single-page app.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD')
+        return reply.code(404).send({ error: 'Not found' });
+      if (request.url.startsWith('/api/')) return reply.code(404).send({ error: 'Not found' });
+      return reply
+        .header('Content-Security-Policy', contentSecurityPolicy)
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html');
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  }
+
+  return app;
+}

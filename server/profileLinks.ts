@@ -1,0 +1,42 @@
+/**
+ * Finds the numeric profile ID in a profile link, by reading the link's own
+ * text. The link is never fetched: it is user input and may name any host.
+ */
+export type ProfileIdAnswer = { success: true; uid: string } | { success: false; message: string };
+
+const MAX_LINK_LENGTH = 2000;
+const numeric = /^\d{1,25}$/;
+
+function parseLink(link: string): URL | undefined {
+  const text = link.trim();
+  if (!text || /\s/.test(text)) return undefined;
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`;
+  try {
+    const url = new URL(withScheme);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function findProfileId(link: string): ProfileIdAnswer {
+  if (link.length > MAX_LINK_LENGTH) {
+    return { success: false, message: 'That link is too long. Paste the link to your profile page.' };
+  }
+  const url = parseLink(link);
+  if (!url || !url.hostname.includes('.')) {
+    return {
+      success: false,
+      message: 'That does not look like a link. Paste the link to your profile page.',
+    };
+  }
+  const queryId = url.pathname.endsWith('/profile.php') ? url.searchParams.get('id') : null;
+  if (queryId !== null && numeric.test(queryId)) return { success: true, uid: queryId };
+  const segment = url.pathname.split('/').find((part) => numeric.test(part));
+  if (segment) return { success: true, uid: segment };
+  return {
+    success: false,
+    message:
+      'No numeric profile ID in that link. Open your profile, copy the link that ends in profile.php?id=… and try again.',
+  };
+}
