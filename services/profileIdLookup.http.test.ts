@@ -1,0 +1,89 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { lookUpProfileId, profileIdRequestUrl, type ProfileIdOutcome } from './profileIdLookup';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+let server: Server;
+let base: string;
+let handler: Handler;
+const requests: IncomingMessage[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    requests.push(request);
+    handler(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+function answer(status: number, body: string | Buffer, contentType = 'application/json'): Handler {
+  return (_request, response) => {
+    response.writeHead(status, { 'Content-Type': contentType });
+    response.end(body);
+  };
+}
+
+const failed: ProfileIdOutcome = { kind: 'failed', message: 'Network Error. Please try again.' };
+
+describe('looking up a profile ID', () => {
+  test.each<[string, Handler, ProfileIdOutcome]>([
+    ['uid string 4', answer(200, '{"success":true,"uid":"4"}'), { kind: 'found', profileId: '4' }],
+    ['uid number 4', answer(200, '{"success":true,"uid":4}'), failed],
+    ['success the string true', answer(200, '{"success":"true","message":"Nope"}'), { kind: 'refused', message: 'Nope' }],
+    ['success false without message', answer(200, '{"success":false}'), failed],
+    ['an empty uid', answer(200, '{"success":true,"uid":""}'), { kind: 'found', profileId: '' }],
+    ['a JSON array', answer(200, '[{"success":true,"uid":"4"}]'), failed],
+    ['plain text', answer(200, 'uid=4', 'text/plain'), failed],
+    ['invalid UTF-8 in a UTF-8 body', answer(200, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d])), failed],
+    [
+      'a Latin-1 body that says so',
+      answer(200, Buffer.from('{"success":false,"message":"Caf\xe9"}', 'latin1'), 'application/json; charset=ISO-8859-1'),
+      { kind: 'refused', message: 'Café' },
+    ],
+    [
+      'a body with no charset that is not JSON-typed, read as Latin-1',
+      answer(200, Buffer.from('{"success":false,"message":"\xe9"}', 'latin1'), 'text/plain'),
+      { kind: 'refused', message: 'é' },
+    ],
+    ['a byte-order mark before the JSON', answer(200, Buffer.from('\uFEFF{"success":true,"uid":"9"}')), { kind: 'found', profileId: '9' }],
+    ['404 with a valid body', answer(404, '{"success":true,"uid":"4"}'), { kind: 'unanswered' }],
+    ['500', answer(500, 'oops', 'text/plain'), { kind: 'unanswered' }],
+    [
+      'a body cut off mid-transfer',
+      (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        response.write('{"success":tr');
+        setTimeout(() => response.socket?.destroy(), 20);
+      },
+      failed,
+    ],
+  ])('%s', async (_what, respond, expected) => {
+    handler = respond;
+    await expect(lookUpProfileId('https://facebook.com/4', { baseAddress: base, fetch })).resolves.toEqual(expected);
+  });
+
+  test('a refused connection is the failed outcome', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await expect(lookUpProfileId('x', { baseAddress: `http://127.0.0.1:${port}`, fetch })).resolves.toEqual(failed);
+  });
+
+  test('sends one GET with the link form-encoded as the only parameter', async () => {
+    handler = answer(200, '{"success":true,"uid":"1"}');
+    requests.length = 0;
+    await lookUpProfileId('https://fb.com/a b?x=1&y=*~', { baseAddress: base, fetch });
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.method).toBe('GET');
+    expect(requests[0]!.url).toBe('/fbuid?url=https%3A%2F%2Ffb.com%2Fa+b%3Fx%3D1%26y%3D%2A~');
+  });
+
+  test('the request URL has the service base, path /fbuid and nothing else', () => {
+    expect(profileIdRequestUrl('a', 'https://ids.example.com')).toBe('https://ids.example.com/fbuid?url=a');
+  });
+});
