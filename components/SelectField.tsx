@@ -28,6 +28,7 @@ interface Props<T, E extends SelectEntry<T>> {
 
 const ROW_HEIGHT = 48;
 const MAX_VISIBLE_ROWS = 7;
+const INITIAL_ROWS = 16;
 
 export function SelectField<T, E extends SelectEntry<T>>({
   label,
@@ -82,10 +83,12 @@ export function SelectField<T, E extends SelectEntry<T>>({
           data={entries}
           keyExtractor={(entry) => entry.key}
           style={{ height: Math.min(entries.length, MAX_VISIBLE_ROWS) * ROW_HEIGHT }}
-          initialNumToRender={MAX_VISIBLE_ROWS + 2}
-          initialScrollIndex={selectedIndex > MAX_VISIBLE_ROWS ? selectedIndex : undefined}
+          initialNumToRender={INITIAL_ROWS}
+          // Short menus are drawn whole; a long one opens scrolled to the selection.
+          initialScrollIndex={selectedIndex >= INITIAL_ROWS ? selectedIndex : undefined}
           getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
           accessibilityRole="menu"
+          testID={testID ? `${testID}-list` : undefined}
           renderItem={({ item }) => (
             <TouchableRipple
               onPress={() => choose(item.value)}

@@ -1,0 +1,168 @@
+import { fetchPicture } from '@/cover/fetchPicture';
+import { lookUpProfileId, type ProfileIdOutcome } from '@/services/profileIdLookup';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
+
+import { ProfileCoverScreen } from './ProfileCoverScreen';
+
+jest.mock('@/cover/fetchPicture', () => ({ fetchPicture: jest.fn(), releasePicture: jest.fn() }));
+jest.mock('@/services/profileIdLookup', () => ({ lookUpProfileId: jest.fn() }));
+
+const fetchMock = fetchPicture as jest.MockedFunction<typeof fetchPicture>;
+const lookupMock = lookUpProfileId as jest.MockedFunction<typeof lookUpProfileId>;
+
+function deferred() {
+  let resolve!: (outcome: ProfileIdOutcome) => void;
+  const promise = new Promise<ProfileIdOutcome>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+const fields = ['FB Account URL', 'Name', 'Sub Name', 'Address', 'Email', 'Phone'] as const;
+const messages = [
+  'Please enter your fb account url',
+  'Please enter your name',
+  'Please enter your sub name',
+  'Please enter your address',
+  'Please enter your email',
+  'Please enter your phone number',
+];
+type Form = Partial<Record<(typeof fields)[number], string>>;
+
+const example: Form = {
+  'FB Account URL': 'https://facebook.com/profile.php?id=4',
+  Name: 'Ann Lee',
+  'Sub Name': 'Dev',
+  Address: 'X',
+  Email: 'a',
+  Phone: '0',
+};
+
+function fill(form: Form) {
+  for (const [label, text] of Object.entries(form)) fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+function chooseColor(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Color' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: label }));
+}
+
+const generate = () => fireEvent.press(screen.getByText(/^(Generate|Processing Profile\.\.\.)$/));
+const requestedUrls = () => fetchMock.mock.calls.map(([url]) => url);
+const found = (profileId: string): ProfileIdOutcome => ({ kind: 'found', profileId });
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  fetchMock.mockResolvedValue({ uri: 'blob:x', width: 1640, height: 624, bytes: 1 });
+  lookupMock.mockReset();
+});
+
+describe('the profile cover screen', () => {
+  test('starts with empty fields, White, "Generate" and no preview', () => {
+    renderWithProviders(<ProfileCoverScreen />);
+    for (const label of fields) expect(screen.getByLabelText(label).props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Color' }).props.accessibilityValue.text).toBe('White');
+    expect(screen.getByText('Generate')).toBeOnTheScreen();
+    expect(screen.queryByTestId('cover-preview')).toBeNull();
+  });
+
+  test.each([
+    ['all fields empty', {}, messages],
+    ['only the phone empty', { ...example, Phone: '' }, ['Please enter your phone number']],
+  ])('%s shows exactly those messages and looks nothing up', (_what, form, expected) => {
+    renderWithProviders(<ProfileCoverScreen />);
+    fill(form);
+    generate();
+    for (const message of messages) {
+      if (expected.includes(message)) expect(screen.getByText(message)).toBeOnTheScreen();
+      else expect(screen.queryByText(message)).toBeNull();
+    }
+    expect(lookupMock).not.toHaveBeenCalled();
+  });
+
+  test('the worked example gives the seven keys in order; a new colour with the same link looks nothing up', async () => {
+    lookupMock.mockResolvedValue(found('4'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderWithProviders(<ProfileCoverScreen />);
+    fill(example);
+    chooseColor('Gray');
+    generate();
+    await screen.findByLabelText('Cover photo');
+    expect(lookupMock).toHaveBeenCalledWith('https://facebook.com/profile.php?id=4');
+    expect(requestedUrls()[0]).toMatch(
+      /\/api\/canvas\/fbcover2\?name=Ann%20Lee&uid=4&address=X&email=a&subname=Dev&sdt=0&color=Gray$/,
+    );
+
+    chooseColor('Pink');
+    expect(requestedUrls()).toHaveLength(1);
+    generate();
+    await waitFor(() => expect(requestedUrls()).toHaveLength(2));
+    expect(requestedUrls()[1]).toMatch(/&color=Pink$/);
+    expect(lookupMock).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Pink'));
+    log.mockRestore();
+  });
+
+  test('a press while "Processing Profile..." starts no second lookup and picks up no edited text', async () => {
+    const lookup = deferred();
+    lookupMock.mockReturnValueOnce(lookup.promise);
+    renderWithProviders(<ProfileCoverScreen />);
+    fill(example);
+    generate();
+    expect(screen.getByText('Processing Profile...')).toBeOnTheScreen();
+    fill({ Name: 'Edited' });
+    generate();
+    expect(lookupMock).toHaveBeenCalledTimes(1);
+    await act(async () => lookup.resolve(found('4')));
+    await waitFor(() => expect(requestedUrls()).toHaveLength(1));
+    expect(requestedUrls()[0]).toContain('name=Ann%20Lee');
+    expect(screen.getByText('Generate')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['refused', { kind: 'refused', message: 'No such profile' }, 'No such profile'],
+    ['failed', { kind: 'failed', message: 'Network Error. Please try again.' }, 'Network Error. Please try again.'],
+    ['unanswered', { kind: 'unanswered' }, undefined],
+  ] as const)(
+    'a %s lookup after a changed link keeps the previous preview and tries again next time',
+    async (_kind, outcome, notice) => {
+      lookupMock.mockResolvedValueOnce(found('4')).mockResolvedValueOnce(outcome).mockResolvedValueOnce(found('5'));
+      renderWithProviders(<ProfileCoverScreen />);
+      fill({ ...example, Name: `Keep ${_kind}` });
+      generate();
+      await screen.findByLabelText('Cover photo');
+      fill({ 'FB Account URL': 'https://facebook.com/other' });
+      generate();
+      await waitFor(() => expect(screen.getByText('Generate')).toBeOnTheScreen());
+      if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Cover photo')).toBeOnTheScreen();
+      expect(requestedUrls()).toHaveLength(1);
+      generate();
+      await waitFor(() => expect(lookupMock).toHaveBeenCalledTimes(3));
+      await waitFor(() => expect(requestedUrls()[1]).toContain('uid=5'));
+    },
+  );
+
+  test('an empty found ID shows no preview, also on the next Generate with the same link', async () => {
+    lookupMock.mockResolvedValue(found(''));
+    renderWithProviders(<ProfileCoverScreen />);
+    fill(example);
+    generate();
+    await waitFor(() => expect(screen.getByText('Generate')).toBeOnTheScreen());
+    generate();
+    expect(lookupMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('cover-preview')).toBeNull();
+  });
+
+  test('an outcome that arrives after the screen closed changes nothing and warns of nothing', async () => {
+    const lookup = deferred();
+    lookupMock.mockReturnValueOnce(lookup.promise);
+    const error = jest.spyOn(console, 'error');
+    const view = renderWithProviders(<ProfileCoverScreen />);
+    fill(example);
+    generate();
+    view.unmount();
+    await act(async () => lookup.resolve({ kind: 'refused', message: 'late' }));
+    expect(error).not.toHaveBeenCalled();
+    expect(lookupMock).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+});
