@@ -17,9 +17,17 @@ describe('the character catalogue', () => {
   test.each([
     ['all characters', all.length, 126],
     ['Naruto characters', charactersOf(Category.naruto).length, 33],
-    ['position of the first Naruto character in All', all.findIndex((c) => c.category === Category.naruto), 93],
+    [
+      'position of the first Naruto character in All',
+      all.findIndex((c) => c.category === Category.naruto),
+      93,
+    ],
     ['number of "Random 4"', all.find((c) => c.displayName === 'Random 4')?.number, 5],
-    ['position of "Itachi Uchiha 2" in Naruto', names(charactersOf(Category.naruto)).indexOf('Itachi Uchiha 2'), 11],
+    [
+      'position of "Itachi Uchiha 2" in Naruto',
+      names(charactersOf(Category.naruto)).indexOf('Itachi Uchiha 2'),
+      11,
+    ],
     ['distinct numbers', new Set(all.map((c) => c.number)).size, 126],
   ])('%s', (_what, actual, expected) => {
     expect(actual).toBe(expected);
@@ -34,7 +42,12 @@ describe('the character catalogue', () => {
     expect(all).toEqual(series.flatMap((category) => charactersOf(category)));
     expect(all[0]).toMatchObject({ displayName: 'Man in Black Suit', number: 4 });
     expect(all.at(-1)).toMatchObject({ displayName: 'Chōji Akimichi', number: 648 });
-    expect(names(charactersOf(Category.naruto)).slice(10, 14)).toEqual(['Itachi Uchiha 1', 'Itachi Uchiha 2', 'Konan', 'Obito Uchiha']);
+    expect(names(charactersOf(Category.naruto)).slice(10, 14)).toEqual([
+      'Itachi Uchiha 1',
+      'Itachi Uchiha 2',
+      'Konan',
+      'Obito Uchiha',
+    ]);
   });
 
   test.each([
@@ -86,7 +99,11 @@ describe('menu entries', () => {
 
   test('the character menu follows the category list, entry for entry', () => {
     expect(characterMenuEntries(Category.all).map((entry) => entry.value)).toEqual(all);
-    expect(characterMenuEntries(Category.deathNote).map((entry) => entry.label)).toEqual(['L Lawliet', 'Ryuk', 'Light Yagami']);
+    expect(characterMenuEntries(Category.deathNote).map((entry) => entry.label)).toEqual([
+      'L Lawliet',
+      'Ryuk',
+      'Light Yagami',
+    ]);
   });
 });
 

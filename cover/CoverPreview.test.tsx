@@ -43,7 +43,11 @@ describe('the cover preview', () => {
   });
 
   test.each([
-    ['a transport failure', new NetworkError('Failed to fetch'), 'Network Error. Please check your internet connection.'],
+    [
+      'a transport failure',
+      new NetworkError('Failed to fetch'),
+      'Network Error. Please check your internet connection.',
+    ],
     ['an HTTP error status', new HttpStatusError(500), 'Something went wrong. Please try again.'],
     ['a body that is not a picture', new PictureDecodeError('no'), 'Something went wrong. Please try again.'],
     ['anything else', new Error('Network request failed'), 'Something went wrong. Please try again.'],

@@ -1,6 +1,12 @@
 import { percentEncode } from '@/services/percentEncoding';
 
-import { animeCoverQuery, animeCoverUrl, encodeQueryComponent, profileCoverQuery, profileCoverUrl } from './coverUrls';
+import {
+  animeCoverQuery,
+  animeCoverUrl,
+  encodeQueryComponent,
+  profileCoverQuery,
+  profileCoverUrl,
+} from './coverUrls';
 
 describe('encodeQueryComponent', () => {
   test.each([

@@ -40,7 +40,9 @@ describe('the download queue', () => {
     expect(handOver).toHaveBeenCalledTimes(26);
     expect(handOver.mock.calls[25]).toEqual(['http://127.0.0.1:1/cover?n=25', 'cover_photo-25.png']);
 
-    handOvers.forEach((download, index) => (index % 2 ? download.reject(new Error('no')) : download.resolve('x')));
+    handOvers.forEach((download, index) =>
+      index % 2 ? download.reject(new Error('no')) : download.resolve('x'),
+    );
     await settle();
     handOvers.slice(26).forEach((download) => download.resolve('x'));
     await settle();

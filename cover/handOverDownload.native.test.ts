@@ -26,11 +26,15 @@ describe('the Android hand-over', () => {
       nativeModule.emit({ id: '9', status: 'completed', location: 'file:///Download/x.png' });
       return '9';
     });
-    await expect(handOverDownload('https://covers.test/x.png', 'x.png')).resolves.toBe('file:///Download/x.png');
+    await expect(handOverDownload('https://covers.test/x.png', 'x.png')).resolves.toBe(
+      'file:///Download/x.png',
+    );
   });
 
   test('a refused enqueue rejects', async () => {
     nativeModule.enqueue.mockRejectedValueOnce(new Error('Invalid file name'));
-    await expect(handOverDownload('https://covers.test/x.png', '../x.png')).rejects.toThrow('Invalid file name');
+    await expect(handOverDownload('https://covers.test/x.png', '../x.png')).rejects.toThrow(
+      'Invalid file name',
+    );
   });
 });

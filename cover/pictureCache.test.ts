@@ -7,7 +7,12 @@ function picture(url: string, bytes = 10): Picture {
 function cacheWith(options: { maxEntries?: number; maxBytes?: number; sizes?: Record<string, number> } = {}) {
   const fetch = jest.fn((url: string) => Promise.resolve(picture(url, options.sizes?.[url])));
   const release = jest.fn();
-  const cache = new PictureCache({ maxEntries: options.maxEntries, maxBytes: options.maxBytes, fetch, release });
+  const cache = new PictureCache({
+    maxEntries: options.maxEntries,
+    maxBytes: options.maxBytes,
+    fetch,
+    release,
+  });
   return { cache, fetch, release };
 }
 

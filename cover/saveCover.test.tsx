@@ -3,8 +3,8 @@ import { Button } from 'react-native';
 import { useNoticeQueue } from '@/components/NoticeQueue';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
-import { coverFileName, saveCover } from './saveCover';
 import type { DownloadQueue, DownloadRequest } from './downloads';
+import { coverFileName, saveCover } from './saveCover';
 
 function Harness({ queue }: { queue: DownloadQueue }) {
   const { notices, noticeBar } = useNoticeQueue();

@@ -31,7 +31,8 @@ function choose(menu: string, entry: string) {
   fireEvent.press(screen.getByRole('menuitem', { name: entry }));
 }
 
-const shownValue = (menu: string) => screen.getByRole('button', { name: menu }).props.accessibilityValue?.text;
+const shownValue = (menu: string) =>
+  screen.getByRole('button', { name: menu }).props.accessibilityValue?.text;
 
 /** The URL the preview loads, read from what the panel asked the picture loader for. */
 const requestedUrls = () => fetchMock.mock.calls.map(([url]) => url);
@@ -84,7 +85,7 @@ describe('the anime cover screen', () => {
     expect(requestedUrls()[0]).toMatch(/\/api\/canvas\/fbcover1\?name=Ann&id=517&subname=Dev$/);
   });
 
-  test('a category choice resets the character to that category\'s first, also for the category shown', () => {
+  test("a category choice resets the character to that category's first, also for the category shown", () => {
     renderWithProviders(<AnimeCoverScreen />);
     choose('Character', 'Itachi Uchiha 2');
     choose('Category', 'Naruto');

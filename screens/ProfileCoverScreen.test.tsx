@@ -119,12 +119,19 @@ describe('the profile cover screen', () => {
 
   test.each([
     ['refused', { kind: 'refused', message: 'No such profile' }, 'No such profile'],
-    ['failed', { kind: 'failed', message: 'Network Error. Please try again.' }, 'Network Error. Please try again.'],
+    [
+      'failed',
+      { kind: 'failed', message: 'Network Error. Please try again.' },
+      'Network Error. Please try again.',
+    ],
     ['unanswered', { kind: 'unanswered' }, undefined],
   ] as const)(
     'a %s lookup after a changed link keeps the previous preview and tries again next time',
     async (_kind, outcome, notice) => {
-      lookupMock.mockResolvedValueOnce(found('4')).mockResolvedValueOnce(outcome).mockResolvedValueOnce(found('5'));
+      lookupMock
+        .mockResolvedValueOnce(found('4'))
+        .mockResolvedValueOnce(outcome)
+        .mockResolvedValueOnce(found('5'));
       renderWithProviders(<ProfileCoverScreen />);
       fill({ ...example, Name: `Keep ${_kind}` });
       generate();

@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
 import { buildServer } from './app';
+import { DragonBall, CoverColor } from '../catalog';
 import { animeCoverSvg } from './covers/animeCover';
 import { profileCoverSvg } from './covers/profileCover';
-import { DragonBall, CoverColor } from '../catalog';
 import { createRenderer, RendererBusyError } from './renderer';
 
 let app: FastifyInstance;
@@ -63,7 +63,11 @@ describe('the cover endpoints', () => {
     ['a control character', '/api/canvas/fbcover1?name=A%0AB&id=4&subname=Dev', 'name'],
     ['invalid UTF-8', '/api/canvas/fbcover1?name=%FF%FE&id=4&subname=Dev', 'name'],
     ['a broken escape', '/api/canvas/fbcover1?name=100%&id=4&subname=Dev', 'name'],
-    ['a character no bundled font draws', '/api/canvas/fbcover1?name=Ann&id=4&subname=%F0%9F%98%80', 'subname'],
+    [
+      'a character no bundled font draws',
+      '/api/canvas/fbcover1?name=Ann&id=4&subname=%F0%9F%98%80',
+      'subname',
+    ],
     ['an empty value', `/api/canvas/fbcover2?${profile.replace('uid=4', 'uid=')}`, 'uid'],
   ])('%s is a 400 naming the parameter', async (_what, path, parameter) => {
     const { response, bytes } = await get(path);
@@ -110,7 +114,15 @@ describe('hostile texts', () => {
   test.each(hostile)('%j is drawn as text and makes resvg load nothing', (text) => {
     for (const svg of [
       animeCoverSvg({ name: text, subname: text, character: DragonBall.goku517 }),
-      profileCoverSvg({ name: text, uid: text, address: text, email: text, subname: text, phone: text, color: CoverColor.red }),
+      profileCoverSvg({
+        name: text,
+        uid: text,
+        address: text,
+        email: text,
+        subname: text,
+        phone: text,
+        color: CoverColor.red,
+      }),
     ]) {
       const resvg = new Resvg(svg, { font: { loadSystemFonts: false } });
       expect(resvg.imagesToResolve()).toEqual([]);
@@ -120,14 +132,20 @@ describe('hostile texts', () => {
   });
 
   test('over HTTP a hostile name still gives a picture', async () => {
-    const { response } = await get(`/api/canvas/fbcover1?name=${encodeURIComponent(hostile[0]!)}&id=4&subname=x`);
+    const { response } = await get(
+      `/api/canvas/fbcover1?name=${encodeURIComponent(hostile[0]!)}&id=4&subname=x`,
+    );
     expect(response.status).toBe(200);
   });
 });
 
 describe('the profile-ID endpoint', () => {
   test.each([
-    ['an id in the query', 'https://www.facebook.com/profile.php?id=100012345', { success: true, uid: '100012345' }],
+    [
+      'an id in the query',
+      'https://www.facebook.com/profile.php?id=100012345',
+      { success: true, uid: '100012345' },
+    ],
     ['an id in the path', 'https://facebook.com/people/Ann-Lee/100099/', { success: true, uid: '100099' }],
     ['a link without a scheme', 'fb.com/profile.php?id=42', { success: true, uid: '42' }],
     ['a vanity name', 'https://www.facebook.com/ann.lee', { success: false }],
@@ -147,7 +165,11 @@ describe('the render queue', () => {
   test('past its capacity it refuses at once instead of queueing without bound', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const renderer = createRenderer({ concurrency: 1, maxWaiting: 1, rasterise: async () => (await gate, Buffer.from('png')) });
+    const renderer = createRenderer({
+      concurrency: 1,
+      maxWaiting: 1,
+      rasterise: async () => (await gate, Buffer.from('png')),
+    });
     const running = renderer.render('a');
     const waiting = renderer.render('b');
     await expect(renderer.render('c')).rejects.toBeInstanceOf(RendererBusyError);

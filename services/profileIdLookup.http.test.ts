@@ -33,7 +33,11 @@ describe('looking up a profile ID', () => {
   test.each<[string, Handler, ProfileIdOutcome]>([
     ['uid string 4', answer(200, '{"success":true,"uid":"4"}'), { kind: 'found', profileId: '4' }],
     ['uid number 4', answer(200, '{"success":true,"uid":4}'), failed],
-    ['success the string true', answer(200, '{"success":"true","message":"Nope"}'), { kind: 'refused', message: 'Nope' }],
+    [
+      'success the string true',
+      answer(200, '{"success":"true","message":"Nope"}'),
+      { kind: 'refused', message: 'Nope' },
+    ],
     ['success false without message', answer(200, '{"success":false}'), failed],
     ['an empty uid', answer(200, '{"success":true,"uid":""}'), { kind: 'found', profileId: '' }],
     ['a JSON array', answer(200, '[{"success":true,"uid":"4"}]'), failed],
@@ -41,7 +45,11 @@ describe('looking up a profile ID', () => {
     ['invalid UTF-8 in a UTF-8 body', answer(200, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d])), failed],
     [
       'a Latin-1 body that says so',
-      answer(200, Buffer.from('{"success":false,"message":"Caf\xe9"}', 'latin1'), 'application/json; charset=ISO-8859-1'),
+      answer(
+        200,
+        Buffer.from('{"success":false,"message":"Caf\xe9"}', 'latin1'),
+        'application/json; charset=ISO-8859-1',
+      ),
       { kind: 'refused', message: 'Café' },
     ],
     [
@@ -49,7 +57,11 @@ describe('looking up a profile ID', () => {
       answer(200, Buffer.from('{"success":false,"message":"\xe9"}', 'latin1'), 'text/plain'),
       { kind: 'refused', message: 'é' },
     ],
-    ['a byte-order mark before the JSON', answer(200, Buffer.from('\uFEFF{"success":true,"uid":"9"}')), { kind: 'found', profileId: '9' }],
+    [
+      'a byte-order mark before the JSON',
+      answer(200, Buffer.from('\uFEFF{"success":true,"uid":"9"}')),
+      { kind: 'found', profileId: '9' },
+    ],
     ['404 with a valid body', answer(404, '{"success":true,"uid":"4"}'), { kind: 'unanswered' }],
     ['500', answer(500, 'oops', 'text/plain'), { kind: 'unanswered' }],
     [
@@ -63,7 +75,9 @@ describe('looking up a profile ID', () => {
     ],
   ])('%s', async (_what, respond, expected) => {
     handler = respond;
-    await expect(lookUpProfileId('https://facebook.com/4', { baseAddress: base, fetch })).resolves.toEqual(expected);
+    await expect(lookUpProfileId('https://facebook.com/4', { baseAddress: base, fetch })).resolves.toEqual(
+      expected,
+    );
   });
 
   test('a refused connection is the failed outcome', async () => {
@@ -71,7 +85,9 @@ describe('looking up a profile ID', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(lookUpProfileId('x', { baseAddress: `http://127.0.0.1:${port}`, fetch })).resolves.toEqual(failed);
+    await expect(lookUpProfileId('x', { baseAddress: `http://127.0.0.1:${port}`, fetch })).resolves.toEqual(
+      failed,
+    );
   });
 
   test('sends one GET with the link form-encoded as the only parameter', async () => {
