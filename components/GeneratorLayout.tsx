@@ -47,14 +47,18 @@ export function GeneratorLayout({
           {backgroundUnderSystemBars ? null : backgroundImage}
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             {/* Taps that reach this layer hit no control: they only close the keyboard. */}
-            <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.fill}>
+            <View
+              style={styles.fill}
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={() => Keyboard.dismiss()}
+            >
               <Card>
                 <Text style={styles.title}>Vexilo</Text>
                 <Text style={styles.subtitle}>{subtitle}</Text>
               </Card>
               {children}
               <View style={styles.trailer} />
-            </Pressable>
+            </View>
           </ScrollView>
           {noticeBar}
         </View>

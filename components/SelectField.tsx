@@ -4,9 +4,9 @@
  * a virtualised list, so a long list opens at once and scrolls smoothly.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { useRef, useState, type ReactNode } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { fontFamily } from './fonts';
 
@@ -38,70 +38,74 @@ export function SelectField<T, E extends SelectEntry<T>>({
   renderRow,
   testID,
 }: Props<T, E>) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
+  const [anchor, setAnchor] = useState<{ x: number; y: number; width: number } | null>(null);
+  const field = useRef<View>(null);
   const current = entries.find((entry) => entry.value === selected);
   const selectedIndex = Math.max(
     0,
     entries.findIndex((entry) => entry.value === selected),
   );
+  const open = anchor !== null;
 
+  // The menu opens under the field, as wide as it, measured at the moment it opens.
+  const show = () =>
+    field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
+  const close = () => setAnchor(null);
   const choose = (value: T) => {
-    setOpen(false);
+    close();
     onSelect(value);
   };
 
-  const field = (
-    <Pressable
-      onPress={() => setOpen(true)}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: current?.label }}
-      accessibilityState={{ expanded: open }}
-      style={styles.field}
-      testID={testID}
-    >
-      <View style={styles.row}>{current ? renderRow(current) : null}</View>
-      <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#000000" />
-      <Text style={styles.floatingLabel} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-
   return (
     <View style={styles.container}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={field}
-        anchorPosition="bottom"
-        contentStyle={[styles.menu, { width }]}
+      <Pressable
+        ref={field}
+        onPress={show}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: current?.label }}
+        accessibilityState={{ expanded: open }}
+        style={styles.field}
+        testID={testID}
       >
-        <FlatList
-          data={entries}
-          keyExtractor={(entry) => entry.key}
-          style={{ height: Math.min(entries.length, MAX_VISIBLE_ROWS) * ROW_HEIGHT }}
-          initialNumToRender={INITIAL_ROWS}
-          // Short menus are drawn whole; a long one opens scrolled to the selection.
-          initialScrollIndex={selectedIndex >= INITIAL_ROWS ? selectedIndex : undefined}
-          getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-          accessibilityRole="menu"
-          testID={testID ? `${testID}-list` : undefined}
-          renderItem={({ item }) => (
-            <TouchableRipple
-              onPress={() => choose(item.value)}
-              accessibilityRole="menuitem"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected: item.value === selected }}
-              style={[styles.item, item.value === selected && styles.selectedItem]}
-            >
-              <View style={styles.row}>{renderRow(item)}</View>
-            </TouchableRipple>
-          )}
-        />
-      </Menu>
+        <View style={styles.row}>{current ? renderRow(current) : null}</View>
+        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#000000" />
+        <Text style={styles.floatingLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={`Close ${label}`} />
+        {anchor ? (
+          <Surface
+            elevation={3}
+            style={[styles.menu, { left: anchor.x, top: anchor.y, width: anchor.width }]}
+          >
+            <FlatList
+              data={entries}
+              keyExtractor={(entry) => entry.key}
+              style={{ height: Math.min(entries.length, MAX_VISIBLE_ROWS) * ROW_HEIGHT }}
+              initialNumToRender={INITIAL_ROWS}
+              // Short menus are drawn whole; a long one opens scrolled to the selection.
+              initialScrollIndex={selectedIndex >= INITIAL_ROWS ? selectedIndex : undefined}
+              getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+              accessibilityRole="menu"
+              testID={testID ? `${testID}-list` : undefined}
+              renderItem={({ item }) => (
+                <TouchableRipple
+                  onPress={() => choose(item.value)}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item.label}
+                  accessibilityState={{ selected: item.value === selected }}
+                  style={[styles.item, item.value === selected && styles.selectedItem]}
+                >
+                  <View style={styles.row}>{renderRow(item)}</View>
+                </TouchableRipple>
+              )}
+            />
+          </Surface>
+        ) : null}
+      </Modal>
     </View>
   );
 }
@@ -128,7 +132,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
   },
-  menu: { paddingVertical: 0, backgroundColor: '#FFFFFF' },
+  menu: { position: 'absolute', backgroundColor: '#FFFFFF', borderRadius: 4, overflow: 'hidden' },
   item: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 14 },
   selectedItem: { backgroundColor: '#0000000F' },
 });

@@ -67,7 +67,7 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
         <>
           <Pressable
             onPress={() => setViewerOpen(true)}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Cover photo"
             accessibilityHint="Opens the cover full screen"
           >

@@ -57,12 +57,7 @@ export function CoverViewer({ coverUrl, onClose }: Props) {
       savedX.set(offsetX.get());
       savedY.set(offsetY.get());
     });
-  const tap = Gesture.Tap()
-    .runOnJS(true)
-    .onEnd((_event, success) => {
-      if (success) onClose();
-    });
-  const gestures = Gesture.Exclusive(Gesture.Simultaneous(pinch, pan), tap);
+  const gestures = Gesture.Simultaneous(pinch, pan);
 
   const pictureStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: offsetX.get() }, { translateY: offsetY.get() }, { scale: scale.get() }],
@@ -80,12 +75,17 @@ export function CoverViewer({ coverUrl, onClose }: Props) {
           {picture ? (
             <GestureDetector gesture={gestures}>
               <Animated.View style={pictureStyle} testID="cover-viewer-zoom">
-                <Image
-                  source={{ uri: picture.uri }}
-                  style={{ width: picture.width * fit, height: picture.height * fit }}
-                  accessibilityRole="image"
+                {/* A tap closes; a drag or pinch is taken by the gestures above and never presses. */}
+                <Pressable
+                  onPress={onClose}
+                  accessibilityRole="button"
                   accessibilityLabel="Cover photo, full screen"
-                />
+                >
+                  <Image
+                    source={{ uri: picture.uri }}
+                    style={{ width: picture.width * fit, height: picture.height * fit }}
+                  />
+                </Pressable>
               </Animated.View>
             </GestureDetector>
           ) : null}

@@ -1,0 +1,98 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+
+import { expect, open, test, viewerScale } from './fixtures';
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+test('the whole road of an anime cover', async ({ page, service }, testInfo) => {
+  await open(page, service);
+  await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+  await page.getByRole('button', { name: 'Category' }).click();
+  await page.getByRole('menuitem', { name: 'Attack on Titan' }).click();
+  await page.getByRole('button', { name: 'Character' }).click();
+  await page.getByRole('menuitem', { name: 'Hange Zoë' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Zoë & Lee');
+  await page.getByLabel('Sub Name').fill('Scout Regiment');
+  await page.getByRole('button', { name: 'Generate' }).click();
+
+  const picture = page.getByRole('button', { name: 'Cover photo' });
+  await expect(picture).toBeVisible();
+  const coverRequests = service.requests.filter((request) => request.startsWith('/api/canvas/fbcover1'));
+  expect(coverRequests).toEqual([
+    '/api/canvas/fbcover1?name=Zo%C3%AB%20%26%20Lee&id=369&subname=Scout%20Regiment',
+  ]);
+  await page.screenshot({ path: testInfo.outputPath('anime-form-with-preview.png') });
+
+  // The viewer takes the picture from the cache: no second request.
+  await picture.click();
+  await expect(page.getByTestId('cover-viewer')).toBeVisible();
+  const viewer = page.getByTestId('cover-viewer-zoom');
+  const box = (await viewer.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
+  await expect.poll(() => viewerScale(page)).toBeCloseTo(10, 5);
+  for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 400);
+  await expect.poll(() => viewerScale(page)).toBeCloseTo(0.1, 5);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('cover-viewer')).toHaveCount(0);
+  expect(service.requests.filter((request) => request.startsWith('/api/canvas/'))).toHaveLength(1);
+
+  // Download saves exactly the service's answer under a timestamped name.
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download' }).click(),
+  ]);
+  await expect(page.getByText('Download started...')).toBeVisible();
+  expect(download.suggestedFilename()).toMatch(/^cover_photo-\d{13}\.png$/);
+  const saved = await readFile((await download.path())!);
+  const answer = Buffer.from(await (await fetch(service.url + coverRequests[0])).arrayBuffer());
+  expect(sha256(saved)).toBe(sha256(answer));
+  await expect(page.getByText('Download complete')).toBeVisible({ timeout: 10_000 });
+
+  // Back returns home; a new visit starts empty.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Category' })).toContainText('All');
+  await expect(page.getByRole('button', { name: 'Character' })).toContainText('Man in Black Suit');
+  await expect(page.getByTestId('cover-preview')).toHaveCount(0);
+});
+
+test('a tap on the picture itself closes the viewer', async ({ page, service }) => {
+  await open(page, service, '/vexilo1');
+  await page.getByLabel('Name', { exact: true }).fill('Tap');
+  await page.getByLabel('Sub Name').fill('Close');
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await page.getByRole('button', { name: 'Cover photo' }).click();
+  await page.getByTestId('cover-viewer-zoom').click();
+  await expect(page.getByTestId('cover-viewer')).toHaveCount(0);
+});
+
+test.describe('a cover that does not load', () => {
+  for (const [fault, message] of [
+    ['status500', 'Something went wrong. Please try again.'],
+    ['notPicture', 'Something went wrong. Please try again.'],
+    ['dropConnection', 'Network Error. Please check your internet connection.'],
+  ] as const) {
+    test(`${fault} shows "${message}", and Retry fetches again`, async ({ page, service }) => {
+      service.fail('/api/canvas/fbcover1', fault);
+      await open(page, service, '/vexilo1');
+      await page.getByLabel('Name', { exact: true }).fill(`Fault ${fault}`);
+      await page.getByLabel('Sub Name').fill('Dev');
+      await page.getByRole('button', { name: 'Generate' }).click();
+      await expect(page.getByText(message)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Cover photo' })).toHaveCount(0);
+      const covers = () =>
+        service.requests.filter((request) => request.startsWith('/api/canvas/fbcover1')).length;
+      // Chromium itself may retry a GET whose connection was reset, so count from here.
+      const before = covers();
+      expect(before).toBeGreaterThanOrEqual(1);
+
+      service.fail('/api/canvas/fbcover1', undefined);
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByRole('button', { name: 'Cover photo' })).toBeVisible();
+      expect(covers()).toBe(before + 1);
+    });
+  }
+});

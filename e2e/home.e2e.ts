@@ -1,0 +1,63 @@
+import { expect, open, test } from './fixtures';
+
+test.describe('home and navigation', () => {
+  test('the home screen at 400 × 800: logo 280 wide, two 200-wide bands, three buttons, the version', async ({
+    page,
+    service,
+  }, testInfo) => {
+    await open(page, service);
+    await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+    const logo = await page.getByTestId('home-logo').boundingBox();
+    const left = await page.getByTestId('home-band-left').boundingBox();
+    const right = await page.getByTestId('home-band-right').boundingBox();
+    expect(logo?.width).toBeCloseTo(280, 0);
+    expect([left?.x, left?.width, right?.x, right?.width]).toEqual([0, 200, 200, 200]);
+    for (const label of ['Cover Photo - Anime', 'Cover Photo - Facebook', 'Follow the Developer']) {
+      const box = await page.getByRole('button', { name: label }).boundingBox();
+      expect(box!.width).toBeGreaterThanOrEqual(250);
+      expect(box!.height).toBeGreaterThanOrEqual(50);
+    }
+    const version = await page.getByText('v1.0.0').boundingBox();
+    expect(400 - (version!.x + version!.width)).toBeCloseTo(20, 0);
+    expect(800 - (version!.y + version!.height)).toBeCloseTo(20, 0);
+    await page.screenshot({ path: testInfo.outputPath('home.png') });
+    await testInfo.attach('home', { path: testInfo.outputPath('home.png'), contentType: 'image/png' });
+  });
+
+  test('Anime, back, Facebook: the profile screen with home beneath; back returns home', async ({
+    page,
+    service,
+  }) => {
+    await open(page, service);
+    await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+    await expect(page).toHaveURL(/\/vexilo1$/);
+    await expect(page.getByText('Anime Style')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Cover Photo - Facebook' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cover Photo - Facebook' }).click();
+    await expect(page).toHaveURL(/\/vexilo2$/);
+    await expect(page.getByLabel('FB Account URL')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(service.url + '/');
+    await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+  });
+
+  test('a deep link to /vexilo1 has home beneath it, in the page stack', async ({ page, service }) => {
+    await open(page, service, '/vexilo1');
+    await expect(page.getByText('Anime Style')).toBeVisible();
+    // The browser's history starts at the deep link, but the stack below it holds home.
+    await expect(page.getByTestId('home-logo')).toBeAttached();
+  });
+
+  test('matching is case-sensitive: /VEXILO1 is not found, with a way home', async ({ page, service }) => {
+    await open(page, service, '/VEXILO1');
+    await expect(page.getByText('Page not found')).toBeVisible();
+    await page.getByText('Go to the home screen').click();
+    await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+  });
+
+  test('the query is ignored: /vexilo2?x=1 shows the profile screen', async ({ page, service }) => {
+    await open(page, service, '/vexilo2?x=1');
+    await expect(page.getByLabel('FB Account URL')).toBeVisible();
+  });
+});
