@@ -1,0 +1,61 @@
+import { Image } from 'expo-image';
+import * as Linking from 'expo-linking';
+import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
+
+import { openUrl } from '@/services/openUrl';
+import { act, fireEvent, waitFor } from '@/test-utils';
+
+import { AnimeCoverScreen } from './AnimeCoverScreen';
+import { HomeScreen } from './HomeScreen';
+import { ProfileCoverScreen } from './ProfileCoverScreen';
+
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  openURL: jest.fn(() => Promise.resolve(true)),
+}));
+
+const routes = {
+  _layout: () => {
+    const { Stack } = jest.requireActual('expo-router');
+    return <Stack screenOptions={{ headerShown: false }} />;
+  },
+  index: HomeScreen,
+  vexilo1: AnimeCoverScreen,
+  vexilo2: ProfileCoverScreen,
+};
+
+describe('the home screen', () => {
+  test('requests both backgrounds once per run, also after visiting a generator', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const view = renderRouter(routes, { initialUrl: '/' });
+    fireEvent.press(await routerScreen.findByText('Cover Photo - Anime'));
+    expect(await routerScreen.findByText('Anime Style')).toBeOnTheScreen();
+    act(() => {
+      jest.requireActual('expo-router').router.back();
+    });
+    fireEvent.press(await routerScreen.findByText('Cover Photo - Facebook'));
+    expect(await routerScreen.findByText('Facebook')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/vexilo2');
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(prefetch.mock.calls[0]![0]).toHaveLength(2);
+    prefetch.mockRestore();
+  });
+
+  test('"Follow the Developer" opens the profile page once per press', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    fireEvent.press(await routerScreen.findByText('Follow the Developer'));
+    fireEvent.press(routerScreen.getByText('Follow the Developer'));
+    expect(Linking.openURL).toHaveBeenCalledTimes(2);
+    expect(Linking.openURL).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\//));
+  });
+});
+
+describe('opening a page', () => {
+  test('a launcher failure is logged and nothing else', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    (Linking.openURL as jest.Mock).mockRejectedValueOnce(new Error('No app can open it'));
+    expect(() => openUrl('https://example.com/')).not.toThrow();
+    await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    warn.mockRestore();
+  });
+});
