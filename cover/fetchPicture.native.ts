@@ -2,7 +2,7 @@
 import { Image } from 'react-native';
 
 import type { Picture } from './pictureCache';
-import { HttpStatusError, NetworkError, PictureDecodeError } from './pictureErrors';
+import { fetchPictureBody, PictureDecodeError } from './pictureErrors';
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -30,20 +30,10 @@ function decodedSize(uri: string): Promise<{ width: number; height: number }> {
 }
 
 export async function fetchPicture(url: string): Promise<Picture> {
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch (error) {
-    throw new NetworkError(String(error));
-  }
-  if (!response.ok) throw new HttpStatusError(response.status);
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    throw new NetworkError(String(error));
-  }
-  const declared = response.headers.get('content-type')?.split(';')[0]?.trim() ?? '';
+  const { bytes, declared } = await fetchPictureBody(url, async (response) => ({
+    bytes: new Uint8Array(await response.arrayBuffer()),
+    declared: response.headers.get('content-type')?.split(';')[0]?.trim() ?? '',
+  }));
   const type = /^image\/[\w.+-]+$/.test(declared) ? declared : 'image/png';
   const uri = `data:${type};base64,${base64(bytes)}`;
   const { width, height } = await decodedSize(uri);

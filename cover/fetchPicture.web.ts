@@ -1,6 +1,6 @@
 // Split by platform: in the browser a picture is a Blob behind an object URL, which must be revoked when dropped.
 import type { Picture } from './pictureCache';
-import { HttpStatusError, NetworkError, PictureDecodeError } from './pictureErrors';
+import { fetchPictureBody, PictureDecodeError } from './pictureErrors';
 
 async function decodedSize(uri: string): Promise<{ width: number; height: number }> {
   const image = new Image();
@@ -14,20 +14,7 @@ async function decodedSize(uri: string): Promise<{ width: number; height: number
 }
 
 export async function fetchPicture(url: string): Promise<Picture> {
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch (error) {
-    // fetch rejects with a TypeError exactly when no HTTP answer arrived.
-    throw new NetworkError(String(error));
-  }
-  if (!response.ok) throw new HttpStatusError(response.status);
-  let blob: Blob;
-  try {
-    blob = await response.blob();
-  } catch (error) {
-    throw new NetworkError(String(error));
-  }
+  const blob = await fetchPictureBody(url, (response) => response.blob());
   const uri = URL.createObjectURL(blob);
   try {
     const { width, height } = await decodedSize(uri);

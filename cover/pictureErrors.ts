@@ -24,3 +24,24 @@ export const otherErrorMessage = 'Something went wrong. Please try again.';
 export function pictureErrorMessage(error: unknown): string {
   return error instanceof NetworkError ? networkErrorMessage : otherErrorMessage;
 }
+
+/**
+ * GETs a picture's URL and reads its body with `read`, turning the platform's
+ * failures into the classes above: no answer or a broken transfer is a
+ * NetworkError, a status other than success an HttpStatusError.
+ */
+export async function fetchPictureBody<T>(url: string, read: (response: Response) => Promise<T>): Promise<T> {
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    // fetch rejects exactly when no HTTP answer arrived.
+    throw new NetworkError(String(error));
+  }
+  if (!response.ok) throw new HttpStatusError(response.status);
+  try {
+    return await read(response);
+  } catch (error) {
+    throw new NetworkError(String(error));
+  }
+}
