@@ -62,6 +62,36 @@ describe('looking up a profile ID', () => {
       answer(200, Buffer.from('\uFEFF{"success":true,"uid":"9"}')),
       { kind: 'found', profileId: '9' },
     ],
+    [
+      'a 5 MB body',
+      answer(200, `{"success":true,"uid":"5","padding":"${'x'.repeat(5 * 1024 * 1024)}"}`),
+      { kind: 'found', profileId: '5' },
+    ],
+    ['5 MB of garbage', answer(200, Buffer.alloc(5 * 1024 * 1024, 0x7b)), failed],
+    [
+      'deeply nested JSON under an answer',
+      answer(200, `{"success":false,"message":"deep","x":${'['.repeat(50_000)}${']'.repeat(50_000)}}`),
+      { kind: 'refused', message: 'deep' },
+    ],
+    [
+      'deeply nested JSON that is not an object',
+      answer(200, '['.repeat(100_000) + ']'.repeat(100_000)),
+      failed,
+    ],
+    [
+      'a wrong declared charset (UTF-16 for UTF-8 bytes)',
+      answer(200, '{"success":true,"uid":"4"}', 'application/json; charset=utf-16le'),
+      failed,
+    ],
+    [
+      'a charset the platform does not know, read as Latin-1',
+      answer(
+        200,
+        Buffer.from('{"success":false,"message":"\xe9"}', 'latin1'),
+        'application/json; charset=x-unknown',
+      ),
+      { kind: 'refused', message: 'é' },
+    ],
     ['404 with a valid body', answer(404, '{"success":true,"uid":"4"}'), { kind: 'unanswered' }],
     ['500', answer(500, 'oops', 'text/plain'), { kind: 'unanswered' }],
     [
@@ -78,6 +108,20 @@ describe('looking up a profile ID', () => {
     await expect(lookUpProfileId('https://facebook.com/4', { baseAddress: base, fetch })).resolves.toEqual(
       expected,
     );
+  });
+
+  test('a server that never answers holds the lookup until the connection closes, then fails', async () => {
+    let hangUp!: () => void;
+    handler = (request) => {
+      hangUp = () => request.socket.destroy();
+    };
+    const lookup = lookUpProfileId('x', { baseAddress: base, fetch });
+    const settled = jest.fn();
+    lookup.then(settled, settled);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(settled).not.toHaveBeenCalled(); // no time limit of our own
+    hangUp();
+    await expect(lookup).resolves.toEqual(failed);
   });
 
   test('a refused connection is the failed outcome', async () => {

@@ -1,0 +1,110 @@
+/**
+ * A seeded fuzz of the cover endpoints over real HTTP: every answer must be a
+ * decodable 1640 × 624 PNG or a 4xx with a JSON body, never a 5xx or a hang,
+ * and the service must still answer afterwards.
+ */
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+import { PNG } from 'pngjs';
+
+import { buildServer } from './app';
+
+const CASES = 2000;
+const PARALLEL = 16;
+
+/** mulberry32: small, fast and the same on every machine. */
+function random(seed: number) {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const next = random(20261219);
+const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+
+const values: (() => string)[] = [
+  () => pick(['Ann', 'Ann%20Lee', 'Zo%C3%AB', '%D0%97%D0%BE%D1%8F', 'Dev', '0', 'a%40b.c']),
+  () => pick(['%', '%4', '%zz', '%%41', '100%']), // broken escapes
+  () => pick(['%FF', '%C3', '%ED%A0%80', '%F4%90%80%80', '%C0%AF']), // invalid UTF-8
+  () => `%${pick(['00', '07', '0A', '0D', '1B', '7F', 'C2%85'])}`, // control characters
+  () =>
+    encodeURIComponent(
+      pick(['</text><image href="/etc/hostname"/>', '<svg onload=alert(1)>', ']]><x>', '&amp;&lt;&#0;']),
+    ),
+  () => encodeURIComponent('<!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]>&e;'),
+  () => 'x'.repeat(pick([99, 100, 101, 500, 6000])),
+  () => '',
+  () => encodeURIComponent(pick(['😀', '漢字', 'ﷺ', '\u202Eevil', '\uFEFF'])),
+];
+
+const ids = () => pick(['4', '517', '648', '57', '0', '-1', '4.0', '0004', '99999', 'abc', '']);
+const colors = () => pick(['White', 'Gray', 'gray', 'GRAY', 'Magenta', '%23FFFFFF', '']);
+
+function fuzzQuery(): string {
+  const endpoint = next() < 0.5 ? 'fbcover1' : 'fbcover2';
+  const keys =
+    endpoint === 'fbcover1'
+      ? ['name', 'id', 'subname']
+      : ['name', 'uid', 'address', 'email', 'subname', 'sdt', 'color'];
+  const pairs: string[] = [];
+  for (const key of keys) {
+    if (next() < 0.05) continue; // a missing key
+    const value =
+      key === 'id' ? ids() : key === 'color' ? colors() : next() < 0.6 ? values[0]!() : pick(values)();
+    pairs.push(`${key}=${value}`);
+    if (next() < 0.05) pairs.push(`${key}=${pick(values)()}`); // a repeated key
+  }
+  if (next() < 0.05) pairs.push(`${pick(['unknown', '__proto__', 'constructor'])}=${pick(values)()}`);
+  return `/api/canvas/${endpoint}?${pairs.join('&')}`;
+}
+
+let app: FastifyInstance;
+let base: string;
+
+beforeAll(async () => {
+  app = buildServer({ log: () => {} });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+afterAll(() => app.close());
+
+test(`${CASES} hostile queries each get a 1640 × 624 PNG or a 4xx with JSON`, async () => {
+  const queries = Array.from({ length: CASES }, fuzzQuery);
+  const problems: string[] = [];
+  const counts = { png: 0, clientError: 0 };
+  let index = 0;
+  const worker = async () => {
+    while (index < queries.length) {
+      const query = queries[index++]!;
+      try {
+        const response = await fetch(base + query, { signal: AbortSignal.timeout(20_000) });
+        const body = Buffer.from(await response.arrayBuffer());
+        if (response.status === 200) {
+          const png = PNG.sync.read(body);
+          if (png.width !== 1640 || png.height !== 624)
+            problems.push(`${query}: ${png.width} × ${png.height}`);
+          counts.png++;
+        } else if (response.status >= 400 && response.status < 500) {
+          JSON.parse(body.toString());
+          counts.clientError++;
+        } else {
+          problems.push(`${query}: status ${response.status}`);
+        }
+      } catch (error) {
+        problems.push(`${query}: ${String(error)}`);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
+  expect(problems).toEqual([]);
+  // The mix exercises both answers, so neither check is vacuous.
+  expect(counts.png).toBeGreaterThan(100);
+  expect(counts.clientError).toBeGreaterThan(100);
+
+  const after = await fetch(`${base}/api/canvas/fbcover1?name=Still&id=4&subname=Up`);
+  expect(after.status).toBe(200);
+}, 240_000);
