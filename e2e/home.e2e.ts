@@ -56,6 +56,18 @@ test.describe('home and navigation', () => {
     await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
   });
 
+  test('the web app is served with a Content-Security-Policy it runs under', async ({ page, service }) => {
+    const violations: string[] = [];
+    page.on(
+      'console',
+      (message) => message.text().includes('Content Security Policy') && violations.push(message.text()),
+    );
+    const response = await page.goto(service.url + '/');
+    expect(response!.headers()['content-security-policy']).toContain("script-src 'self'");
+    await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+    expect(violations).toEqual([]);
+  });
+
   test('the query is ignored: /vexilo2?x=1 shows the profile screen', async ({ page, service }) => {
     await open(page, service, '/vexilo2?x=1');
     await expect(page.getByLabel('FB Account URL')).toBeVisible();

@@ -98,6 +98,9 @@ describe('the profile cover screen', () => {
     expect(requestedUrls()[1]).toMatch(/&color=Pink$/);
     expect(lookupMock).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Pink'));
+    // The log carries the colour only, never what the person typed.
+    const logged = log.mock.calls.flat().join('\n');
+    for (const text of Object.values(example)) expect(logged).not.toContain(text);
     log.mockRestore();
   });
 

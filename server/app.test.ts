@@ -1,3 +1,4 @@
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Resvg } from '@resvg/resvg-js';
@@ -140,6 +141,20 @@ describe('hostile texts', () => {
 });
 
 describe('the profile-ID endpoint', () => {
+  test('reads the link without ever fetching it', async () => {
+    let hits = 0;
+    const target = createServer((_request, response) => {
+      hits++;
+      response.end('{}');
+    });
+    await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
+    const link = `http://127.0.0.1:${(target.address() as AddressInfo).port}/profile.php?id=31337`;
+    const { bytes } = await get(`/fbuid?url=${encodeURIComponent(link)}`);
+    await new Promise<void>((resolve) => target.close(() => resolve()));
+    expect(JSON.parse(bytes.toString())).toEqual({ success: true, uid: '31337' });
+    expect(hits).toBe(0);
+  });
+
   test.each([
     [
       'an id in the query',

@@ -1,0 +1,24 @@
+// Shared by the benchmark scripts: where the project is, and how a run is recorded.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const resultsFile = join(root, 'bench', 'results.md');
+
+export function machine() {
+  return `${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}, ${new Date().toISOString().slice(0, 10)}`;
+}
+
+/** Replaces (or adds) one section of bench/results.md, keeping the others. */
+export function recordResults(title, body) {
+  const heading = `## ${title}`;
+  const text = existsSync(resultsFile) ? readFileSync(resultsFile, 'utf8') : '# Benchmark results\n';
+  const sections = text.split(/\n(?=## )/);
+  const section = `${heading}\n\nMachine: ${machine()}\n\n${body}\n`;
+  const index = sections.findIndex((part) => part.startsWith(heading));
+  if (index >= 0) sections[index] = section;
+  else sections.push(section);
+  writeFileSync(resultsFile, sections.join('\n').replace(/\n{3,}/g, '\n\n'));
+}

@@ -1,0 +1,94 @@
+// `npm run soak`: 20,000 requests at concurrency 64 against both cover endpoints and /fbuid, on
+// 127.0.0.1, against the service started as its own process. Prints the figures and the service's
+// memory over the run, and records them in bench/results.md.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { recordResults, root } from './common.mjs';
+
+const TOTAL = 20_000;
+const CONNECTIONS = 64;
+
+const names = ['Ann Lee', 'Zoë', 'Dev Team', 'Chōji', 'Mikasa', 'Light', 'Goku'];
+const characters = [4, 42, 188, 297, 369, 429, 517, 554, 648];
+const colors = ['White', 'Black', 'Cyan', 'Gray', 'Pink'];
+const requests = [];
+for (let i = 0; requests.length < 300; i++) {
+  const name = encodeURIComponent(`${names[i % names.length]} ${i}`);
+  requests.push({
+    path: `/api/canvas/fbcover1?name=${name}&id=${characters[i % characters.length]}&subname=Soak`,
+  });
+  requests.push({
+    path: `/api/canvas/fbcover2?name=${name}&uid=${1000 + i}&address=X&email=a%40b.c&subname=Soak&sdt=0&color=${colors[i % colors.length]}`,
+  });
+  requests.push({ path: `/fbuid?url=${encodeURIComponent(`https://facebook.com/profile.php?id=${i}`)}` });
+}
+
+function rssMiB(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024;
+}
+
+const port = 20000 + Math.floor(Math.random() * 20000);
+const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise((resolve, reject) => {
+  service.stdout.on('data', (chunk) => chunk.toString().includes('running') && resolve());
+  service.on('exit', () => reject(new Error('The service did not start')));
+});
+service.stdout.resume();
+const pid = service.pid;
+
+try {
+  const memory = [];
+  const sampler = setInterval(() => memory.push(rssMiB(pid)), 1000);
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: CONNECTIONS,
+    amount: TOTAL,
+    requests,
+    timeout: 30,
+  });
+  clearInterval(sampler);
+  const warm = memory.slice(Math.floor(memory.length / 4));
+  const firstQuarter = warm.slice(0, Math.max(1, Math.floor(warm.length / 3)));
+  const lastQuarter = warm.slice(-Math.max(1, Math.floor(warm.length / 3)));
+  const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  const rows = [
+    ['requests', result.requests.total],
+    ['2xx', result['2xx']],
+    ['non-2xx', result.non2xx],
+    ['errors (incl. timeouts)', result.errors + result.timeouts],
+    ['dropped connections (resets)', result.resets ?? 0],
+    ['duration', `${result.duration.toFixed(1)} s`],
+    ['throughput', `${result.requests.average.toFixed(0)} req/s`],
+    ['latency median / p99', `${result.latency.p50} ms / ${result.latency.p99} ms`],
+    [
+      'service RSS after warm-up, first third / last third',
+      `${mean(firstQuarter).toFixed(0)} / ${mean(lastQuarter).toFixed(0)} MiB`,
+    ],
+    ['service RSS peak', `${Math.max(...memory).toFixed(0)} MiB`],
+  ];
+  const table = [
+    '| figure | value |',
+    '| --- | --- |',
+    ...rows.map(([what, value]) => `| ${what} | ${value} |`),
+  ].join('\n');
+  console.log(`\nSoak: ${TOTAL} requests, concurrency ${CONNECTIONS}, ${cpus().length} cores\n\n${table}\n`);
+  recordResults(
+    'Soak (npm run soak)',
+    `${TOTAL} requests at concurrency ${CONNECTIONS} over both cover endpoints and /fbuid.\n\n${table}`,
+  );
+  const failed = result.errors + result.timeouts + result.non2xx > 0;
+  if (failed) console.error('Soak: some requests failed');
+  process.exitCode = failed ? 1 : 0;
+} finally {
+  service.kill('SIGTERM');
+}
