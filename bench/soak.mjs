@@ -2,7 +2,7 @@
 // 127.0.0.1, against the service started as its own process. Prints the figures and the service's
 // memory over the run, and records them in bench/results.md.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,15 +28,35 @@ for (let i = 0; requests.length < 300; i++) {
   requests.push({ path: `/fbuid?url=${encodeURIComponent(`https://facebook.com/profile.php?id=${i}`)}` });
 }
 
+/** Resident memory of a process and all its descendants (tsx runs the service as a child). */
 function rssMiB(pid) {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024;
+  const children = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const parent = Number(readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+    } catch {
+      // the process ended while we looked
+    }
+  }
+  let total = 0;
+  for (const queue = [pid]; queue.length;) {
+    const current = queue.pop();
+    try {
+      total += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${current}/status`, 'utf8'))[1]);
+    } catch {
+      // gone
+    }
+    queue.push(...(children.get(current) ?? []));
+  }
+  return total / 1024;
 }
 
 const port = 20000 + Math.floor(Math.random() * 20000);
 const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+  env: { UV_THREADPOOL_SIZE: String(cpus().length), ...process.env, PORT: String(port), HOST: '127.0.0.1' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((resolve, reject) => {

@@ -195,7 +195,11 @@ describe('the render queue', () => {
   test('the service answers a full queue with 503 and Retry-After', async () => {
     const busy = buildServer({
       log: () => {},
-      renderer: { render: () => Promise.reject(new RendererBusyError()), load: { running: 0, waiting: 0 } },
+      renderer: {
+        render: () => Promise.reject(new RendererBusyError()),
+        load: { running: 0, waiting: 0 },
+        close: async () => {},
+      },
     });
     await busy.listen({ port: 0, host: '127.0.0.1' });
     const port = (busy.server.address() as AddressInfo).port;

@@ -53,6 +53,7 @@ export function buildServer({
   log = console.log,
 }: ServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: false, routerOptions: { querystringParser: parseQueryString } });
+  app.addHook('onClose', () => renderer.close());
 
   app.addHook('onRequest', async (request) => {
     (request as FastifyRequest & { startedAt?: bigint }).startedAt = process.hrtime.bigint();

@@ -5,7 +5,8 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
-// One libuv thread per core renders covers; must be set before the pool first starts.
+// One libuv thread per core renders covers. This only takes effect if nothing has used the pool yet,
+// so the start scripts also pass it in the environment.
 process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, availableParallelism()));
 
 async function main() {
