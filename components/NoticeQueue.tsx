@@ -35,6 +35,7 @@ export function useNoticeQueue(): { notices: Notices; noticeBar: ReactNode } {
   const noticeBar = current ? (
     <Snackbar
       key={current.id}
+      testID={`notice-${current.id}`}
       visible
       duration={current.duration}
       onDismiss={dismiss}

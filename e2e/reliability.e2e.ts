@@ -16,12 +16,11 @@ async function generateAnime(page: Page, service: Service, name: string) {
   await page.getByRole('button', { name: 'Generate' }).click();
 }
 
-test('30 saves in a row: at most 25 in flight, half failing, the rest byte-identical files', async ({
+test('30 saves in a row: 30 requests, half failing, byte-identical files, one notice each in order', async ({
   page,
   service,
 }) => {
   test.setTimeout(120_000);
-  // Notices take 4 s each; the page's clock is ours to run forward.
   await page.clock.install();
   await generateAnime(page, service, 'Thirty Saves');
   await expect(page.getByRole('button', { name: 'Cover photo' })).toBeVisible();
@@ -36,9 +35,11 @@ test('30 saves in a row: at most 25 in flight, half failing, the rest byte-ident
   service.fail('/api/canvas/fbcover1', 'slowAlternate500');
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));
+
+  // The page's clock stands still from here, so every notice can be read in the middle of its 4 s.
+  await page.clock.pauseAt(Date.now() + 1_000);
   const download = page.getByRole('button', { name: 'Download' });
-  for (let i = 0; i < 30; i++) await download.click();
-  await expect(page.getByText('Download started...', { exact: true })).toBeVisible();
+  for (let i = 0; i < 30; i++) await download.click({ force: true });
 
   await expect.poll(() => covers(service).length, { timeout: 30_000 }).toBe(30);
   await expect.poll(() => downloads.length, { timeout: 30_000 }).toBe(15);
@@ -51,16 +52,38 @@ test('30 saves in a row: at most 25 in flight, half failing, the rest byte-ident
   for (const name of names) expect(name).toMatch(/^cover_photo-\d{13}\.png$/);
   for (const saved of downloads) expect(sha256(await readFile((await saved.path())!))).toBe(answer);
 
-  // 30 "started" notices come first, 4 s each; the results follow, failures among them.
-  const seen = new Set<string>();
-  for (let step = 0; step < 70 && seen.size < 3; step++) {
-    await page.clock.runFor(4_000);
-    for (const text of ['Download started...', 'Download complete', 'Download failed']) {
-      if (await page.getByText(text, { exact: true }).isVisible()) seen.add(text);
+  const texts = ['Download started...', 'Download complete', 'Download failed'];
+  // Each notice is its own bar with its own test id, so a notice seen twice is counted once.
+  const notices: string[] = [];
+  let lastId = '';
+  for (let step = 0; step < 400 && notices.length < 60; step++) {
+    const bar = await page.evaluate(() => {
+      const element = document.querySelector('[data-testid^="notice-"]');
+      return element
+        ? { id: element.getAttribute('data-testid')!, text: element.textContent ?? '' }
+        : undefined;
+    });
+    if (bar && bar.id !== lastId) {
+      lastId = bar.id;
+      notices.push(bar.text);
     }
-    if (step === 27) expect(seen).toEqual(new Set(['Download started...']));
+    await page.clock.runFor(1_000);
   }
-  expect(seen).toEqual(new Set(['Download started...', 'Download complete', 'Download failed']));
+  await page.clock.runFor(10_000);
+  notices.push(
+    await page
+      .locator('[data-testid^="notice-"]')
+      .count()
+      .then((bars) => (bars ? 'a bar' : 'nothing')),
+  );
+  // One notice at a time, in the order asked: each save's result after its own "started".
+  const count = (list: string[], text: string) => list.filter((notice) => notice === text).length;
+  expect(notices.slice(0, 60).every((notice) => texts.includes(notice))).toBe(true);
+  expect([texts.map((text) => count(notices, text)), notices[60]]).toEqual([[30, 15, 15], 'nothing']);
+  for (let i = 1; i <= 60; i++) {
+    const prefix = notices.slice(0, i);
+    expect(count(prefix, texts[1]!) + count(prefix, texts[2]!)).toBeLessThanOrEqual(count(prefix, texts[0]!));
+  }
 });
 
 test('the service stopped while a cover loads: the error view, then Retry after the restart loads it', async ({
