@@ -1,0 +1,184 @@
+/**
+ * Cover rendering, side by side in one run: our service over HTTP, the floor
+ * (the same SVG rasterised and encoded by resvg in-process, no HTTP), and the
+ * peer (satori + resvg behind HTTP). Every figure is a median over repeated
+ * measurements; every comparison is a ratio of figures from this same run.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+
+import { DragonBall, CoverColor } from '../catalog';
+import { animeCoverSvg } from '../server/covers/animeCover';
+import { profileCoverSvg } from '../server/covers/profileCover';
+import { allFontFiles } from '../server/fonts';
+import { createRenderer } from '../server/renderer';
+// eslint-disable-next-line import/extensions -- a plain ES module shared with the .mjs scripts
+import { recordResults } from './common.mjs';
+
+const LATENCY_SAMPLES = 40;
+const WARM_UP = 5;
+const THROUGHPUT_REQUESTS = 240;
+const THROUGHPUT_RUNS = 3;
+const cores = availableParallelism();
+const root = join(__dirname, '..');
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)]!;
+
+function startProcess(script: string, port: number, ready: string): Promise<ChildProcess> {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, script)], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), UV_THREADPOOL_SIZE: String(cores) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes(ready) && resolve(child));
+    child.on('exit', () => reject(new Error(`${script} did not start`)));
+  });
+}
+
+/** Latencies in ms of one call at a time, after a warm-up; `call(i)` gets a fresh index each time. */
+async function latencies(call: (i: number) => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < WARM_UP; i++) await call(-1 - i);
+  const samples: number[] = [];
+  for (let i = 0; i < LATENCY_SAMPLES; i++) {
+    const start = performance.now();
+    await call(i);
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+/** Calls per second with `cores` calls in flight; the median of several runs. */
+async function throughput(call: (i: number) => Promise<unknown>): Promise<number> {
+  const runs: number[] = [];
+  for (let run = 0; run < THROUGHPUT_RUNS; run++) {
+    let next = 0;
+    const start = performance.now();
+    await Promise.all(
+      Array.from({ length: cores }, async () => {
+        while (next < THROUGHPUT_REQUESTS) await call(1000 * run + next++);
+      }),
+    );
+    runs.push((THROUGHPUT_REQUESTS / (performance.now() - start)) * 1000);
+  }
+  return median(runs);
+}
+
+async function getPng(url: string, headers?: Record<string, string>): Promise<number> {
+  const response = await fetch(url, { headers });
+  const body = await response.arrayBuffer();
+  if (response.status !== 200 && response.status !== 304) throw new Error(`${url}: ${response.status}`);
+  return body.byteLength;
+}
+
+const animeQuery = (i: number) => `name=${encodeURIComponent(`Ann Lee ${i}`)}&id=517&subname=Developer`;
+const profileQuery = (i: number) =>
+  `name=${encodeURIComponent(`Ann Lee ${i}`)}&uid=100012345&address=12%20Rue%20de%20la%20Paix&email=ann%40example.com&subname=Developer&sdt=%2B33%206%2012%2034%2056%2078&color=Cyan`;
+const animeSvg = (i: number) =>
+  animeCoverSvg({ name: `Ann Lee ${i}`, subname: 'Developer', character: DragonBall.goku517 });
+const profileSvg = (i: number) =>
+  profileCoverSvg({
+    name: `Ann Lee ${i}`,
+    uid: '100012345',
+    address: '12 Rue de la Paix',
+    email: 'ann@example.com',
+    subname: 'Developer',
+    phone: '+33 6 12 34 56 78',
+    color: CoverColor.cyan,
+  });
+
+const floorOptions = {
+  font: { loadSystemFonts: false, fontFiles: allFontFiles, defaultFontFamily: 'Poppins' },
+};
+const floorRender = (svg: string) => Promise.resolve(new Resvg(svg, floorOptions).render().asPng());
+
+async function main() {
+  const ourPort = 21000 + Math.floor(Math.random() * 10000);
+  const peerPort = ourPort + 1;
+  const ours = await startProcess('server/main.ts', ourPort, 'running');
+  const peer = await startProcess('bench/peerServer.ts', peerPort, 'peer running');
+  const pool = createRenderer();
+  const rows: string[][] = [];
+  const ratios: string[][] = [];
+  try {
+    for (const [endpoint, query, svg] of [
+      ['fbcover1', animeQuery, animeSvg],
+      ['fbcover2', profileQuery, profileSvg],
+    ] as const) {
+      const url = (i: number) => `http://127.0.0.1:${ourPort}/api/canvas/${endpoint}?${query(i)}`;
+      const ourLatency = await latencies((i) => getPng(url(i)));
+      const floorLatency = await latencies((i) => floorRender(svg(i)));
+      const ourThroughput = await throughput((i) => getPng(url(i)));
+      const floorThroughput = await throughput((i) => pool.render(svg(i)));
+      const etag = (await fetch(url(0))).headers.get('etag')!;
+      const cachedLatency = await latencies(() => getPng(url(0), { 'If-None-Match': etag }));
+      rows.push(
+        [
+          `${endpoint}: our service (HTTP)`,
+          median(ourLatency).toFixed(1),
+          p95(ourLatency).toFixed(1),
+          ourThroughput.toFixed(1),
+        ],
+        [
+          `${endpoint}: floor (resvg in-process)`,
+          median(floorLatency).toFixed(1),
+          p95(floorLatency).toFixed(1),
+          floorThroughput.toFixed(1),
+        ],
+        [
+          `${endpoint}: repeated request answered 304`,
+          median(cachedLatency).toFixed(2),
+          p95(cachedLatency).toFixed(2),
+          '–',
+        ],
+      );
+      ratios.push([
+        `${endpoint}: our median latency / floor (goal ≤ 1.25)`,
+        (median(ourLatency) / median(floorLatency)).toFixed(2),
+      ]);
+      if (endpoint === 'fbcover1') {
+        const peerUrl = (i: number) => `http://127.0.0.1:${peerPort}/?${query(i)}`;
+        const peerLatency = await latencies((i) => getPng(peerUrl(i)));
+        const peerThroughput = await throughput((i) => getPng(peerUrl(i)));
+        rows.push([
+          `${endpoint}: peer (satori + resvg, HTTP)`,
+          median(peerLatency).toFixed(1),
+          p95(peerLatency).toFixed(1),
+          peerThroughput.toFixed(1),
+        ]);
+        ratios.push([
+          `${endpoint}: our throughput / peer (goal ≥ 1.5)`,
+          (ourThroughput / peerThroughput).toFixed(2),
+        ]);
+      }
+    }
+  } finally {
+    ours.kill('SIGTERM');
+    peer.kill('SIGTERM');
+    await pool.close();
+  }
+  const table = [
+    '| case | latency median (ms) | latency p95 (ms) | throughput at concurrency ' + cores + ' (per s) |',
+    '| --- | --- | --- | --- |',
+    ...rows.map((row) => `| ${row.join(' | ')} |`),
+    '',
+    '| ratio | value |',
+    '| --- | --- |',
+    ...ratios.map((row) => `| ${row.join(' | ')} |`),
+  ].join('\n');
+  const method =
+    `Latency: median and p95 of ${LATENCY_SAMPLES} sequential requests after ${WARM_UP} warm-up ones, each with a new name so ` +
+    `nothing is served from a cache (the 304 row repeats one request with its ETag). Throughput: ${THROUGHPUT_REQUESTS} ` +
+    `requests with ${cores} in flight, median of ${THROUGHPUT_RUNS} runs. The peer draws the anime cover only.`;
+  console.log(`\n${table}\n`);
+  recordResults('Cover rendering (npm run bench)', `${method}\n\n${table}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
