@@ -11,12 +11,11 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { DragonBall, CoverColor } from '../catalog';
+import { recordResults } from './common.mjs';
 import { animeCoverSvg } from '../server/covers/animeCover';
 import { profileCoverSvg } from '../server/covers/profileCover';
 import { allFontFiles } from '../server/fonts';
 import { createRenderer } from '../server/renderer';
-// eslint-disable-next-line import/extensions -- a plain ES module shared with the .mjs scripts
-import { recordResults } from './common.mjs';
 
 const LATENCY_SAMPLES = 40;
 const WARM_UP = 5;
