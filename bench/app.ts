@@ -1,0 +1,236 @@
+/**
+ * The app in Chromium, side by side in one run: cold load and transferred size
+ * against a bare Expo Router + Paper app built here, Generate-to-picture
+ * against a plain fetch of the same kind of URL, the 126-entry Character menu,
+ * and the page's heap over 200 covers in a row.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { recordResults } from './common.mjs';
+import { buildServer } from '../server/app';
+
+const root = join(__dirname, '..');
+const LOADS = 10;
+const GENERATES = 10;
+const MENU_RUNS = 5;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function buildBareApp(): string {
+  const folder = join(root, 'bench', 'tmp', 'bare-app');
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(join(folder, 'app'), { recursive: true });
+  writeFileSync(
+    join(folder, 'package.json'),
+    JSON.stringify({ name: 'bare', private: true, main: 'expo-router/entry' }),
+  );
+  writeFileSync(
+    join(folder, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'Bare',
+        slug: 'bare',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    }),
+  );
+  writeFileSync(
+    join(folder, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };",
+  );
+  writeFileSync(
+    join(folder, 'app', '_layout.tsx'),
+    "import { Stack } from 'expo-router';\nimport { MD3LightTheme, PaperProvider } from 'react-native-paper';\n" +
+      'export default function Layout() { return <PaperProvider theme={MD3LightTheme}><Stack screenOptions={{ headerShown: false }} /></PaperProvider>; }\n',
+  );
+  writeFileSync(
+    join(folder, 'app', 'index.tsx'),
+    "import { View } from 'react-native';\nimport { Button } from 'react-native-paper';\n" +
+      'export default function Home() { return <View style={{ flex: 1, justifyContent: \'center\' }}><Button mode="contained" onPress={() => {}}>Press</Button></View>; }\n',
+  );
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: folder,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: 'pipe',
+  });
+  return join(folder, 'dist');
+}
+
+async function serve(webRoot: string) {
+  const app = buildServer({ webRoot, log: () => {} });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+}
+
+/** A cold load (new context, empty cache): ms until the button can be clicked, and the gzip size of what loaded. */
+async function coldLoad(browser: Browser, url: string, button: string) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  const bodies: Promise<number>[] = [];
+  page.on('response', (response) =>
+    bodies.push(
+      response.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      ),
+    ),
+  );
+  const start = performance.now();
+  await page.goto(url);
+  await page.getByRole('button', { name: button }).click({ trial: true });
+  const ms = performance.now() - start;
+  await page.waitForLoadState('networkidle');
+  const bytes = (await Promise.all(bodies)).reduce((sum, size) => sum + size, 0);
+  await context.close();
+  return { ms, bytes };
+}
+
+async function fillAnime(page: Page, name: string) {
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Sub Name').fill('Bench');
+}
+
+async function heapMiB(page: Page) {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await devtools.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await devtools.detach();
+  return usedSize / 1024 / 1024;
+}
+
+async function main() {
+  const { ensureWebBuild, findChromium } = await import('../scripts/setup.mjs');
+  ensureWebBuild();
+  const bareDist = buildBareApp();
+  const ours = await serve(join(root, 'dist'));
+  const bare = await serve(bareDist);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const rows: string[][] = [];
+  try {
+    const ourLoads = [];
+    const bareLoads = [];
+    for (let i = 0; i < LOADS; i++) {
+      ourLoads.push(await coldLoad(browser, ours.url, 'Cover Photo - Anime'));
+      bareLoads.push(await coldLoad(browser, bare.url, 'Press'));
+    }
+    const ourLoad = median(ourLoads.map((load) => load.ms));
+    const bareLoad = median(bareLoads.map((load) => load.ms));
+    const ourBytes = median(ourLoads.map((load) => load.bytes));
+    const bareBytes = median(bareLoads.map((load) => load.bytes));
+    rows.push(
+      [
+        'cold load of "/" to a clickable button: ours / bare app (goal ≤ 1.3)',
+        `${ourLoad.toFixed(0)} ms / ${bareLoad.toFixed(0)} ms`,
+        (ourLoad / bareLoad).toFixed(2),
+      ],
+      [
+        'transferred size, gzip, fonts and icons included: ours / bare app (goal ≤ 1.3)',
+        `${(ourBytes / 1024).toFixed(0)} KiB / ${(bareBytes / 1024).toFixed(0)} KiB`,
+        (ourBytes / bareBytes).toFixed(2),
+      ],
+    );
+
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(`${ours.url}/vexilo1`);
+    const generate: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < GENERATES; i++) {
+      await fillAnime(page, `Generate ${i}`);
+      const start = performance.now();
+      await page.getByRole('button', { name: 'Generate' }).click();
+      await page.getByRole('button', { name: 'Cover photo' }).waitFor();
+      generate.push(performance.now() - start);
+      const url = `${ours.url}/api/canvas/fbcover1?name=Fetch%20${i}&id=4&subname=Bench`;
+      plain.push(
+        await page.evaluate(async (address) => {
+          const begin = performance.now();
+          const blob = await (await fetch(address)).blob();
+          await createImageBitmap(blob);
+          return performance.now() - begin;
+        }, url),
+      );
+    }
+    rows.push([
+      'click on Generate to the picture on screen / plain fetch and decode (goal ≤ 1.3)',
+      `${median(generate).toFixed(0)} ms / ${median(plain).toFixed(0)} ms`,
+      (median(generate) / median(plain)).toFixed(2),
+    ]);
+
+    const open: number[] = [];
+    const scroll: number[] = [];
+    for (let i = 0; i < MENU_RUNS; i++) {
+      await page.goto(`${ours.url}/vexilo1`);
+      await page.getByRole('button', { name: 'Character' }).waitFor();
+      const start = performance.now();
+      await page.getByRole('button', { name: 'Character' }).click();
+      await page.getByRole('menuitem', { name: 'Man in Black Suit' }).waitFor();
+      open.push(performance.now() - start);
+      const list = await page.getByRole('menuitem', { name: 'Man in Black Suit' }).boundingBox();
+      await page.mouse.move(list!.x + 20, list!.y + 20);
+      const scrollStart = performance.now();
+      const target = page.getByRole('menuitem', { name: 'Chōji Akimichi' });
+      while (!(await target.isVisible())) await page.mouse.wheel(0, 1200);
+      scroll.push(performance.now() - scrollStart);
+    }
+    rows.push(
+      [
+        'opening the Character menu under All (126 entries) to its first entry',
+        `${median(open).toFixed(0)} ms`,
+        '–',
+      ],
+      ['scrolling it to "Chōji Akimichi"', `${median(scroll).toFixed(0)} ms`, '–'],
+    );
+
+    await page.goto(`${ours.url}/vexilo1`);
+    const heap: string[] = [];
+    for (let i = 1; i <= 200; i++) {
+      await fillAnime(page, `Heap ${i}`);
+      await page.getByRole('button', { name: 'Generate' }).click();
+      await page.getByRole('button', { name: 'Cover photo' }).waitFor();
+      await page.getByText('Generating...').waitFor({ state: 'detached' });
+      if (i % 20 === 0) {
+        await page.getByRole('button', { name: 'Cover photo' }).click();
+        await page.getByRole('button', { name: 'Close' }).click();
+      }
+      if (i === 50 || i === 100 || i === 200) heap.push(`${i}: ${(await heapMiB(page)).toFixed(1)} MiB`);
+    }
+    rows.push(['JS heap after 50 / 100 / 200 covers (viewer opened every 20th)', heap.join(', '), '–']);
+    await context.close();
+  } finally {
+    await browser.close();
+    await ours.app.close();
+    await bare.app.close();
+  }
+  const table = [
+    '| measure | figures | ratio |',
+    '| --- | --- | --- |',
+    ...rows.map((row) => `| ${row.join(' | ')} |`),
+  ].join('\n');
+  const method =
+    `Debian's Chromium, headless, 400 × 800. Cold loads: ${LOADS} each, alternating, new context each time, median. ` +
+    `Generate: ${GENERATES} covers with new names each, median; the plain fetch decodes the same kind of cover in the same page. ` +
+    `Menu: median of ${MENU_RUNS}. Heap: used JS heap after a forced collection.`;
+  console.log(`\n${table}\n`);
+  recordResults('The app in Chromium (npm run bench)', `${method}\n\n${table}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
