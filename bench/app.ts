@@ -82,10 +82,17 @@ async function coldLoad(browser: Browser, url: string, button: string) {
       ),
     ),
   );
-  const start = performance.now();
   await page.goto(url);
-  await page.getByRole('button', { name: button }).click({ trial: true });
-  const ms = performance.now() - start;
+  // Timed inside the page, from the start of navigation, checked on every animation frame.
+  const ready = await page.waitForFunction(
+    (label) =>
+      [...document.querySelectorAll('[role="button"]')].some(
+        (element) => element.textContent?.trim() === label,
+      ) && performance.now(),
+    button,
+    { polling: 'raf' },
+  );
+  const ms = (await ready.jsonValue()) as number;
   await page.waitForLoadState('networkidle');
   const bytes = (await Promise.all(bodies)).reduce((sum, size) => sum + size, 0);
   await context.close();
@@ -152,10 +159,25 @@ async function main() {
     const plain: number[] = [];
     for (let i = 0; i < GENERATES; i++) {
       await fillAnime(page, `Generate ${i}`);
-      const start = performance.now();
-      await page.getByRole('button', { name: 'Generate' }).click();
+      // From the click to the decoded picture in the document, timed inside the page on every frame.
+      await page.evaluate(() => {
+        (window as unknown as { begin: number }).begin = performance.now();
+        const button = [...document.querySelectorAll('[role="button"]')].find(
+          (element) => element.textContent?.trim() === 'Generate',
+        ) as HTMLElement;
+        button.click();
+      });
+      const shown = await page.waitForFunction(
+        () => {
+          const image = document.querySelector('[aria-label="Cover photo"] img') as HTMLImageElement | null;
+          const begin = (window as unknown as { begin: number }).begin;
+          return Boolean(image?.complete && image.naturalWidth > 0) && performance.now() - begin;
+        },
+        undefined,
+        { polling: 'raf' },
+      );
+      generate.push((await shown.jsonValue()) as number);
       await page.getByRole('button', { name: 'Cover photo' }).waitFor();
-      generate.push(performance.now() - start);
       const url = `${ours.url}/api/canvas/fbcover1?name=Fetch%20${i}&id=4&subname=Bench`;
       plain.push(
         await page.evaluate(async (address) => {
