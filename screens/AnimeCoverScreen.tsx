@@ -79,10 +79,7 @@ export function AnimeCoverScreen() {
     }));
   };
 
-  const retryPreview = () =>
-    retryCover(coverUrl, isShown, () =>
-      setState((current) => ({ ...current, retryKey: current.retryKey + 1 })),
-    );
+  const retryPreview = () => retryCover(coverUrl, isShown, setState);
 
   return (
     <GeneratorLayout

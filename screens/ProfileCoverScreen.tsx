@@ -144,10 +144,7 @@ export function ProfileCoverScreen() {
     }
   };
 
-  const retryPreview = () =>
-    retryCover(coverUrl, isShown, () =>
-      setState((current) => ({ ...current, retryKey: current.retryKey + 1 })),
-    );
+  const retryPreview = () => retryCover(coverUrl, isShown, setState);
 
   return (
     <GeneratorLayout

@@ -17,13 +17,13 @@ const options = {
   logLevel: 'off',
 };
 
-parentPort.on('message', ({ id, svg }) => {
+parentPort.on('message', ({ svg }) => {
   try {
     const png = new Resvg(svg, options).render().asPng();
     const bytes = png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength);
-    parentPort.postMessage({ id, png: bytes }, [bytes]);
+    parentPort.postMessage({ png: bytes }, [bytes]);
     if (++renders % COLLECT_EVERY === 0) collect();
   } catch (error) {
-    parentPort.postMessage({ id, error: String(error) });
+    parentPort.postMessage({ error: String(error) });
   }
 });

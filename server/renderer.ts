@@ -62,7 +62,7 @@ function createWorkerPool(size: number) {
       return;
     }
     busy.set(worker, job);
-    worker.postMessage({ id: 0, svg: job.svg });
+    worker.postMessage({ svg: job.svg });
   };
 
   for (let i = 0; i < size; i++) idle.push(spawn());

@@ -7,10 +7,8 @@
 export const COVER_WIDTH = 1640;
 export const COVER_HEIGHT = 624;
 
+/** The middle band a phone shows. The profile picture's corner is x < 560, y > 380: the designs keep out of it. */
 export const safeBand = { left: 265, right: 1375 } as const;
-
-/** The lower-left area the profile picture covers on a computer. */
-export const profilePictureCorner = { right: 560, top: 380 } as const;
 
 /** Opens an SVG document of cover size with our font list as the default. */
 export function svgDocument(body: string): string {
