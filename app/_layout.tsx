@@ -2,7 +2,6 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,13 +27,12 @@ export default function RootLayout() {
   if (!ready) return null;
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        {/* Always the light theme, whatever the system's dark-mode setting. */}
-        <PaperProvider theme={MD3LightTheme}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    // No gesture root here: the only gestures are the full-screen viewer's, whose modal has its own.
+    <SafeAreaProvider>
+      {/* Always the light theme, whatever the system's dark-mode setting. */}
+      <PaperProvider theme={MD3LightTheme}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

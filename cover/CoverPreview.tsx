@@ -4,14 +4,15 @@
  * load's identity; a new key starts a new load of the same URL.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '@/components/fonts';
 import type { Notices } from '@/components/NoticeQueue';
 import { RaisedButton } from '@/components/RaisedButton';
 
-import { CoverViewer } from './CoverViewer';
+import type { CoverViewerProps } from './CoverViewer';
+import { loadCoverViewer } from './loadCoverViewer';
 import { pictureErrorMessage } from './pictureErrors';
 import { saveCover } from './saveCover';
 import { useCoverPicture } from './useCoverPicture';
@@ -24,6 +25,10 @@ interface Props {
 }
 
 export function CoverPreview({ host, onRetry, retryKey, coverUrl }: Props) {
+  useEffect(() => {
+    // Fetched while the cover renders, so a tap on the picture opens the viewer at once.
+    loadCoverViewer().catch(() => {});
+  }, []);
   return (
     <View style={styles.card} testID="cover-preview">
       {/* A new key replaces the view, forgetting an earlier error. */}
@@ -34,7 +39,12 @@ export function CoverPreview({ host, onRetry, retryKey, coverUrl }: Props) {
 
 function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
   const load = useCoverPicture(coverUrl, retryKey);
-  const [viewerOpen, setViewerOpen] = useState(false);
+  const [Viewer, setViewer] = useState<ComponentType<CoverViewerProps> | null>(null);
+  const openViewer = () =>
+    loadCoverViewer().then(
+      (component) => setViewer(() => component),
+      () => host.show({ text: 'Something went wrong. Please try again.', duration: 4000 }),
+    );
 
   switch (load.status) {
     case 'loading':
@@ -66,7 +76,7 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
       return (
         <>
           <Pressable
-            onPress={() => setViewerOpen(true)}
+            onPress={openViewer}
             accessibilityRole="button"
             accessibilityLabel="Cover photo"
             accessibilityHint="Opens the cover full screen"
@@ -88,7 +98,7 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
             fullWidth
             style={styles.button}
           />
-          {viewerOpen ? <CoverViewer coverUrl={coverUrl} onClose={() => setViewerOpen(false)} /> : null}
+          {Viewer ? <Viewer coverUrl={coverUrl} onClose={() => setViewer(null)} /> : null}
         </>
       );
     }

@@ -14,12 +14,12 @@ import { useCoverPicture } from './useCoverPicture';
 import { useWheelZoom } from './useWheelZoom';
 import { clampZoom } from './zoom';
 
-interface Props {
+export interface CoverViewerProps {
   coverUrl: string;
   onClose: () => void;
 }
 
-export function CoverViewer({ coverUrl, onClose }: Props) {
+export function CoverViewer({ coverUrl, onClose }: CoverViewerProps) {
   const load = useCoverPicture(coverUrl, 0);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();

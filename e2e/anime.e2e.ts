@@ -69,6 +69,33 @@ test('a tap on the picture itself closes the viewer', async ({ page, service }) 
   await expect(page.getByTestId('cover-viewer')).toHaveCount(0);
 });
 
+test("the viewer's code loads with the preview, not with home; if it fails, the next tap loads it", async ({
+  page,
+  service,
+}) => {
+  const viewerScripts: string[] = [];
+  page.on('request', (request) => {
+    if (/\/CoverViewer-[0-9a-f]+\.js$/.test(request.url())) viewerScripts.push(request.url());
+  });
+  let refuse = true;
+  await page.route(/\/CoverViewer-[0-9a-f]+\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+  await open(page, service);
+  await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Lazy');
+  await page.getByLabel('Sub Name').fill('Viewer');
+  expect(viewerScripts).toHaveLength(0);
+
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await page.getByRole('button', { name: 'Cover photo' }).click();
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(page.getByTestId('cover-viewer')).toHaveCount(0);
+
+  refuse = false;
+  await page.getByRole('button', { name: 'Cover photo' }).click();
+  await expect(page.getByTestId('cover-viewer')).toBeVisible();
+  expect(viewerScripts.length).toBeGreaterThanOrEqual(2);
+});
+
 test.describe('a cover that does not load', () => {
   for (const [fault, message] of [
     ['status500', 'Something went wrong. Please try again.'],
