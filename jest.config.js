@@ -5,7 +5,11 @@
  * Browser tests live in e2e/ and run under Playwright.
  */
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
-const nodeTests = ['<rootDir>/server/**/*.test.ts', '<rootDir>/**/*.http.test.ts'];
+const nodeTests = [
+  '<rootDir>/server/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
+  '<rootDir>/**/*.http.test.ts',
+];
 
 module.exports = {
   projects: [
@@ -20,6 +24,7 @@ module.exports = {
         '/dist/',
         '/bench/',
         '/server/',
+        '/scripts/',
         '\\.http\\.test\\.ts$',
       ],
       transformIgnorePatterns: [

@@ -2,8 +2,7 @@
  * Font families the app registers at start-up. Each weight of Poppins is its
  * own family so that weight 700 draws the real bold face on every platform.
  */
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { poppinsFaces } from './poppinsFaces';
 
 export const fontFamily = Object.freeze({
   poppins: 'Poppins',
@@ -11,8 +10,8 @@ export const fontFamily = Object.freeze({
 });
 
 export const appFonts = {
-  [fontFamily.poppins]: Poppins_400Regular,
-  [fontFamily.poppinsBold]: Poppins_700Bold,
+  [fontFamily.poppins]: poppinsFaces.regular,
+  [fontFamily.poppinsBold]: poppinsFaces.bold,
   // The icon font is left to load on first use: the home screen shows no icon, and holding the first
   // frame for it made cold starts slower.
 };
