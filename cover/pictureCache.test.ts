@@ -73,4 +73,43 @@ describe('the picture cache', () => {
     await expect(cache.load('a')).rejects.toThrow('down');
     await expect(cache.load('a')).resolves.toMatchObject({ uri: 'blob:a' });
   });
+
+  describe('a load started ahead of its view', () => {
+    test('the view joins it or finds its picture: one fetch either way', async () => {
+      const { cache, fetch } = cacheWith();
+      cache.prefetch('a');
+      const joined = cache.load('a');
+      cache.prefetch('b');
+      await Promise.resolve();
+      await cache.load('b');
+      expect(await joined).toMatchObject({ uri: 'blob:a' });
+      expect(fetch).toHaveBeenCalledTimes(2);
+      cache.prefetch('a');
+      expect(fetch).toHaveBeenCalledTimes(2);
+    });
+
+    test('a failure before the view asks is handed to the view, once, without a second fetch', async () => {
+      const fetch = jest.fn().mockRejectedValueOnce(new Error('refused')).mockResolvedValue(picture('a'));
+      const cache = new PictureCache({ fetch, release: jest.fn() });
+      cache.prefetch('a');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await expect(cache.load('a')).rejects.toThrow('refused');
+      expect(fetch).toHaveBeenCalledTimes(1);
+      // The failure was collected: the next attempt fetches.
+      await expect(cache.load('a')).resolves.toMatchObject({ uri: 'blob:a' });
+      expect(fetch).toHaveBeenCalledTimes(2);
+    });
+
+    test.each([
+      ['a new prefetch', (cache: PictureCache) => cache.prefetch('a')],
+      ['a removal', (cache: PictureCache) => void cache.remove('a')],
+    ])('an uncollected failure is dropped by %s, and the next load fetches again', async (_what, drop) => {
+      const fetch = jest.fn().mockRejectedValueOnce(new Error('refused')).mockResolvedValue(picture('a'));
+      const cache = new PictureCache({ fetch, release: jest.fn() });
+      cache.prefetch('a');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      drop(cache);
+      await expect(cache.load('a')).resolves.toMatchObject({ uri: 'blob:a' });
+    });
+  });
 });

@@ -23,6 +23,9 @@ export interface PictureCacheOptions {
 export class PictureCache {
   private readonly pictures = new Map<string, Picture>();
   private readonly loads = new Map<string, Promise<Picture>>();
+  /** Prefetched loads that nobody has asked for yet, and those of them that failed. */
+  private readonly unclaimed = new Set<Promise<Picture>>();
+  private readonly unclaimedFailures = new Map<string, Promise<Picture>>();
   private totalBytes = 0;
   private readonly maxEntries: number;
   private readonly maxBytes: number;
@@ -55,10 +58,38 @@ export class PictureCache {
   load(url: string): Promise<Picture> {
     const cached = this.peek(url);
     if (cached) return Promise.resolve(cached);
+    const failed = this.unclaimedFailures.get(url);
+    if (failed) {
+      this.unclaimedFailures.delete(url);
+      return failed;
+    }
     const running = this.loads.get(url);
-    if (running) return running;
-    const load = this.fetchPicture(url).then(
+    if (running) {
+      this.unclaimed.delete(running);
+      return running;
+    }
+    return this.start(url);
+  }
+
+  /**
+   * Starts loading a URL before the view that shows it asks: that view's
+   * `load` joins this one, or gets its failure, so one attempt makes one request.
+   */
+  prefetch(url: string): void {
+    // A failure nobody collected belongs to an earlier attempt.
+    this.unclaimedFailures.delete(url);
+    if (this.pictures.has(url) || this.loads.has(url)) return;
+    const load = this.start(url);
+    this.unclaimed.add(load);
+    load.catch(() => {
+      // Kept for the view that asks next.
+    });
+  }
+
+  private start(url: string): Promise<Picture> {
+    const load: Promise<Picture> = this.fetchPicture(url).then(
       (picture) => {
+        this.unclaimed.delete(load);
         // A removal while this load ran means the caller wanted a fresh copy: keep this one out of the cache.
         if (this.loads.get(url) === load) {
           this.loads.delete(url);
@@ -67,7 +98,11 @@ export class PictureCache {
         return picture;
       },
       (error: unknown) => {
-        if (this.loads.get(url) === load) this.loads.delete(url);
+        const unclaimed = this.unclaimed.delete(load);
+        if (this.loads.get(url) === load) {
+          this.loads.delete(url);
+          if (unclaimed) this.unclaimedFailures.set(url, load);
+        }
         throw error;
       },
     );
@@ -78,6 +113,7 @@ export class PictureCache {
   /** Drops one URL's picture (and forgets a load in flight); resolves once it is freed. */
   async remove(url: string): Promise<void> {
     this.loads.delete(url);
+    this.unclaimedFailures.delete(url);
     const picture = this.pictures.get(url);
     if (!picture) return;
     this.pictures.delete(url);

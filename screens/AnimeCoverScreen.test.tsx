@@ -112,12 +112,14 @@ describe('the anime cover screen', () => {
     expect(requestedUrls()).toHaveLength(2);
   });
 
-  test('each Retry fetches the same URL again', async () => {
+  test('a cover that fails at once is fetched once; each Retry fetches the same URL again', async () => {
     fetchMock.mockReset();
     fetchMock.mockRejectedValue(new Error('down'));
     renderWithProviders(<AnimeCoverScreen />);
     fillAndGenerate('Retry', 'Dev');
     const preview = await screen.findByTestId('cover-preview');
+    expect(await within(preview).findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(requestedUrls()).toHaveLength(1);
     for (let retry = 1; retry <= 2; retry++) {
       fireEvent.press(await within(preview).findByText('Retry'));
       await waitFor(() => expect(requestedUrls()).toHaveLength(1 + retry));

@@ -21,6 +21,7 @@ import { useIsShown } from '@/components/useIsShown';
 import { useTextForm } from '@/components/useTextForm';
 import { CoverPreview } from '@/cover/CoverPreview';
 import { animeCoverQuery, animeCoverUrl } from '@/cover/coverUrls';
+import { pictureCache } from '@/cover/pictureCache';
 import { retryCover } from '@/cover/retryCover';
 
 interface AnimeCoverState {
@@ -67,16 +68,14 @@ export function AnimeCoverScreen() {
   const generate = () => {
     const texts = form.validate();
     if (!texts) return;
-    setState((current) => ({
-      ...current,
-      nameText: texts.name,
-      subNameText: texts.subName,
-      requestQuery: animeCoverQuery({
-        name: texts.name,
-        id: current.selectedCharacter.number,
-        subname: texts.subName,
-      }),
-    }));
+    const requestQuery = animeCoverQuery({
+      name: texts.name,
+      id: state.selectedCharacter.number,
+      subname: texts.subName,
+    });
+    // The request leaves now instead of after the screen redraws; the panel joins it.
+    if (requestQuery !== state.requestQuery) pictureCache.prefetch(animeCoverUrl + requestQuery);
+    setState((current) => ({ ...current, nameText: texts.name, subNameText: texts.subName, requestQuery }));
   };
 
   const retryPreview = () => retryCover(coverUrl, isShown, setState);
