@@ -13,7 +13,7 @@ import { RaisedButton } from '@/components/RaisedButton';
 
 import type { CoverViewerProps } from './CoverViewer';
 import { loadCoverViewer } from './loadCoverViewer';
-import { pictureErrorMessage } from './pictureErrors';
+import { otherErrorMessage, pictureErrorMessage } from './pictureErrors';
 import { saveCover } from './saveCover';
 import { useCoverPicture } from './useCoverPicture';
 
@@ -43,7 +43,7 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
   const openViewer = () =>
     loadCoverViewer().then(
       (component) => setViewer(() => component),
-      () => host.show({ text: 'Something went wrong. Please try again.', duration: 4000 }),
+      () => host.show({ text: otherErrorMessage, duration: 4000 }),
     );
 
   switch (load.status) {
