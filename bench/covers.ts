@@ -30,7 +30,7 @@ const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(v
 function startProcess(script: string, port: number, ready: string): Promise<ChildProcess> {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, script)], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), UV_THREADPOOL_SIZE: String(cores) },
+    env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

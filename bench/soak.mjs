@@ -56,7 +56,7 @@ function rssMiB(pid) {
 const port = 20000 + Math.floor(Math.random() * 20000);
 const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
   cwd: root,
-  env: { UV_THREADPOOL_SIZE: String(cpus().length), ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((resolve, reject) => {

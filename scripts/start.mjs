@@ -1,6 +1,5 @@
 // `npm start`: install what is missing, build the web app if it is out of date, serve app and services.
 import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureInstalled, ensureWebBuild, root } from './setup.mjs';
@@ -10,8 +9,6 @@ ensureWebBuild();
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  // One libuv thread per core renders covers; the pool's size is fixed when the process starts.
-  env: { UV_THREADPOOL_SIZE: String(availableParallelism()), ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

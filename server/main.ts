@@ -2,15 +2,11 @@
  * Starts the service: `PORT` (default 8080) and `HOST` (default 127.0.0.1;
  * 0.0.0.0 opens it to the network). Serves the web export in dist/ if built.
  */
-import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
-// One libuv thread per core renders covers. This only takes effect if nothing has used the pool yet,
-// so the start scripts also pass it in the environment.
-process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, availableParallelism()));
+import { buildServer } from './app';
 
 async function main() {
-  const { buildServer } = await import('./app');
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
   const app = buildServer({ webRoot: resolve(__dirname, '..', 'dist') });
