@@ -55,19 +55,13 @@ export function buildServer({
   const app = Fastify({ logger: false, routerOptions: { querystringParser: parseQueryString } });
   app.addHook('onClose', () => renderer.close());
 
-  app.addHook('onRequest', async (request) => {
-    (request as FastifyRequest & { startedAt?: bigint }).startedAt = process.hrtime.bigint();
-  });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
   });
   // Path only: query values are people's names, emails and phone numbers.
   app.addHook('onResponse', async (request, reply) => {
-    const startedAt =
-      (request as FastifyRequest & { startedAt?: bigint }).startedAt ?? process.hrtime.bigint();
-    const ms = Number(process.hrtime.bigint() - startedAt) / 1e6;
     const path = request.url.split('?')[0];
-    log(`${request.method} ${path} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
   app.setErrorHandler((error, _request, reply) => {
@@ -154,9 +148,9 @@ export function buildServer({
     });
     // Every other GET is a location inside the single-page app.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD')
-        return reply.code(404).send({ error: 'Not found' });
-      if (request.url.startsWith('/api/')) return reply.code(404).send({ error: 'Not found' });
+      const isPageLoad =
+        (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/');
+      if (!isPageLoad) return reply.code(404).send({ error: 'Not found' });
       return reply
         .header('Content-Security-Policy', contentSecurityPolicy)
         .header('Cache-Control', 'no-cache')

@@ -1,7 +1,7 @@
 import { type AnimeCharacter } from '../../catalog';
 import { fittedFontSize } from '../fonts';
 import { COVER_HEIGHT, COVER_WIDTH, safeBand, svgDocument } from './layout';
-import { seriesStyles } from './seriesStyle';
+import { seriesStyles, type SeriesStyle } from './seriesStyle';
 import { textLine } from './svgText';
 
 export interface AnimeCoverInput {
@@ -24,8 +24,7 @@ function initials(displayName: string): string {
 }
 
 /** The character's emblem: a medallion in series colours with initials, name and series. */
-function emblem(character: AnimeCharacter): string {
-  const style = seriesStyles[character.category.key as keyof typeof seriesStyles];
+function emblem(character: AnimeCharacter, style: SeriesStyle): string {
   const { x, y, radius } = EMBLEM;
   const nameSize = fittedFontSize(character.displayName, 'bold', 38, 420);
   return [
@@ -75,5 +74,5 @@ export function animeCoverSvg({ name, subname, character }: AnimeCoverInput): st
     `<rect x="${TEXT_LEFT}" y="150" width="8" height="190" rx="4" fill="${style.accent}"/>` +
     textLine(name, { x: TEXT_LEFT + 32, y: 248, size: nameSize, weight: 'bold', fill: '#FFFFFF' }) +
     textLine(subname, { x: TEXT_LEFT + 32, y: 318, size: subnameSize, fill: '#FFFFFF', opacity: 0.85 });
-  return svgDocument(defs + backdrop + texts + emblem(character));
+  return svgDocument(defs + backdrop + texts + emblem(character, style));
 }

@@ -4,6 +4,8 @@
  * and on a computer the profile picture covers the lower-left corner, so all
  * content stays in the safe band and out of that corner.
  */
+import { fontFamilyList } from '../fonts';
+
 export const COVER_WIDTH = 1640;
 export const COVER_HEIGHT = 624;
 
@@ -14,7 +16,7 @@ export const safeBand = { left: 265, right: 1375 } as const;
 export function svgDocument(body: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${COVER_WIDTH}" height="${COVER_HEIGHT}" ` +
-    `viewBox="0 0 ${COVER_WIDTH} ${COVER_HEIGHT}" font-family="Poppins, 'Noto Sans'">${body}</svg>`
+    `viewBox="0 0 ${COVER_WIDTH} ${COVER_HEIGHT}" font-family="${fontFamilyList}">${body}</svg>`
   );
 }
 
