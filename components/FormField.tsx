@@ -9,11 +9,10 @@ interface Props {
   onChangeText: (text: string) => void;
   /** Shown under the field as its error text; none when undefined. */
   error?: string;
-  testID?: string;
 }
 
 /** An outlined single-line field with a floating Poppins label; its accessible name is the label. */
-export function FormField({ label, value, onChangeText, error, testID }: Props) {
+export function FormField({ label, value, onChangeText, error }: Props) {
   return (
     <View style={styles.field}>
       <TextInput
@@ -28,7 +27,6 @@ export function FormField({ label, value, onChangeText, error, testID }: Props) 
         outlineStyle={styles.outline}
         style={styles.input}
         autoCorrect={false}
-        testID={testID}
       />
       {error !== undefined ? (
         <HelperText type="error" visible>

@@ -11,8 +11,6 @@ interface Props {
   shadowColor?: string;
   /** Stretch to the parent's width instead of the 250 minimum. */
   fullWidth?: boolean;
-  labelFont?: string;
-  testID?: string;
   style?: ViewStyle;
 }
 
@@ -24,8 +22,6 @@ export function RaisedButton({
   textColor,
   shadowColor = '#FFFFFF',
   fullWidth = false,
-  labelFont = fontFamily.poppins,
-  testID,
   style,
 }: Props) {
   return (
@@ -37,8 +33,7 @@ export function RaisedButton({
         textColor={textColor}
         style={styles.button}
         contentStyle={styles.content}
-        labelStyle={[styles.label, { fontFamily: labelFont }]}
-        testID={testID}
+        labelStyle={styles.label}
       >
         {label}
       </Button>
@@ -58,5 +53,5 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   button: { borderRadius: 10 },
   content: { minHeight: 50 },
-  label: { fontSize: 14, lineHeight: 20, marginVertical: 0 },
+  label: { fontFamily: fontFamily.poppins, fontSize: 14, lineHeight: 20, marginVertical: 0 },
 });

@@ -40,11 +40,8 @@ export function SelectField<T, E extends SelectEntry<T>>({
 }: Props<T, E>) {
   const [anchor, setAnchor] = useState<{ x: number; y: number; width: number } | null>(null);
   const field = useRef<View>(null);
-  const current = entries.find((entry) => entry.value === selected);
-  const selectedIndex = Math.max(
-    0,
-    entries.findIndex((entry) => entry.value === selected),
-  );
+  const selectedIndex = entries.findIndex((entry) => entry.value === selected);
+  const current = entries[selectedIndex];
   const open = anchor !== null;
 
   // The menu opens under the field, as wide as it, measured at the moment it opens.

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { images } from '@/assets/img';
@@ -54,6 +54,11 @@ export function AnimeCoverScreen() {
   const { notices, noticeBar } = useNoticeQueue();
   const isShown = useIsShown();
   const coverUrl = animeCoverUrl + state.requestQuery;
+  // Rebuilt only when the category changes, not on every keystroke.
+  const characterEntries = useMemo(
+    () => characterMenuEntries(state.selectedCategory),
+    [state.selectedCategory],
+  );
 
   const chooseCategory = (category: CategoryValue) =>
     setState((current) => ({
@@ -98,7 +103,7 @@ export function AnimeCoverScreen() {
         />
         <SelectField
           label="Character"
-          entries={characterMenuEntries(state.selectedCategory)}
+          entries={characterEntries}
           selected={state.selectedCharacter}
           onSelect={chooseCharacter}
           renderRow={(entry) => <NameRow entry={entry} />}
