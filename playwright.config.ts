@@ -3,19 +3,12 @@
  * Chromium (found on PATH or in CHROMIUM_PATH; Playwright downloads nothing).
  * Each worker starts its own service on a free port of 127.0.0.1.
  */
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
 import { defineConfig } from '@playwright/test';
 
+import { chromiumArgs, findChromium } from './scripts/chromium.cjs';
+
 function chromiumPath(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(delimiter)
-      .flatMap((folder: string) => [join(folder, 'chromium'), join(folder, 'chromium-browser')]),
-  ];
-  const found = candidates.find((candidate) => candidate && existsSync(candidate));
+  const found = findChromium();
   if (!found)
     throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return found;
@@ -38,13 +31,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      // Without these Chromium keeps dialling out, and this machine's closed network refuses it.
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: chromiumArgs,
     },
   },
 });

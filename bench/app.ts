@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { recordResults } from './common.mjs';
+import { chromiumArgs, findChromium } from '../scripts/chromium.cjs';
 import { buildServer } from '../server/app';
 
 const root = join(__dirname, '..');
@@ -113,19 +114,14 @@ async function heapMiB(page: Page) {
 }
 
 async function main() {
-  const { ensureWebBuild, findChromium } = await import('../scripts/setup.mjs');
+  const { ensureWebBuild } = await import('../scripts/setup.mjs');
   ensureWebBuild();
   const bareDist = buildBareApp();
   const ours = await serve(join(root, 'dist'));
   const bare = await serve(bareDist);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: chromiumArgs,
   });
   const rows: string[][] = [];
   try {

@@ -1,8 +1,10 @@
 // Set-up steps shared by `npm start`, `npm test` and CI. Node built-ins only: these run before npm ci.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { findChromium } from './chromium.cjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -53,18 +55,6 @@ export function ensureWebBuild({ force = false } = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-}
-
-/** Finds Chromium on PATH or in CHROMIUM_PATH. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(folder, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
 }
 
 /** Installs Debian's Chromium when none is found and we are allowed to (root). */
