@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { recordResults } from './common.mjs';
+import { markdownTable, median, recordResults } from './common.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.cjs';
 import { buildServer } from '../server/app';
 
@@ -20,7 +20,6 @@ const root = join(__dirname, '..');
 const LOADS = 10;
 const GENERATES = 10;
 const MENU_RUNS = 5;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 function buildBareApp(): string {
   const folder = join(root, 'bench', 'tmp', 'bare-app');
@@ -235,11 +234,7 @@ async function main() {
     await ours.app.close();
     await bare.app.close();
   }
-  const table = [
-    '| measure | figures | ratio |',
-    '| --- | --- | --- |',
-    ...rows.map((row) => `| ${row.join(' | ')} |`),
-  ].join('\n');
+  const table = markdownTable(['measure', 'figures', 'ratio'], rows);
   const method =
     `Debian's Chromium, headless, 400 × 800. Cold loads: ${LOADS} each, alternating, new context each time, median. ` +
     `Generate: ${GENERATES} covers with new names each, median; the plain fetch decodes the same kind of cover in the same page. ` +

@@ -22,3 +22,23 @@ export function recordResults(title, body) {
   else sections.push(section);
   writeFileSync(resultsFile, sections.join('\n').replace(/\n{3,}/g, '\n\n'));
 }
+
+/**
+ * The middle value (the upper one of an even count).
+ * @param {number[]} values
+ * @returns {number}
+ */
+export function median(values) {
+  if (values.length === 0) throw new Error('No values to take the median of');
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
+/**
+ * A Markdown table.
+ * @param {string[]} header
+ * @param {(string | number)[][]} rows
+ */
+export function markdownTable(header, rows) {
+  const line = (cells) => `| ${cells.join(' | ')} |`;
+  return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n');
+}

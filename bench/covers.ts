@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { DragonBall, CoverColor } from '../catalog';
-import { recordResults } from './common.mjs';
+import { markdownTable, median, recordResults } from './common.mjs';
 import { animeCoverSvg } from '../server/covers/animeCover';
 import { profileCoverSvg } from '../server/covers/profileCover';
 import { allFontFiles } from '../server/fonts';
@@ -24,7 +24,6 @@ const THROUGHPUT_RUNS = 3;
 const cores = availableParallelism();
 const root = join(__dirname, '..');
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)]!;
 
 function startProcess(script: string, port: number, ready: string): Promise<ChildProcess> {
@@ -161,14 +160,12 @@ async function main() {
     await pool.close();
   }
   const table = [
-    '| case | latency median (ms) | latency p95 (ms) | throughput at concurrency ' + cores + ' (per s) |',
-    '| --- | --- | --- | --- |',
-    ...rows.map((row) => `| ${row.join(' | ')} |`),
-    '',
-    '| ratio | value |',
-    '| --- | --- |',
-    ...ratios.map((row) => `| ${row.join(' | ')} |`),
-  ].join('\n');
+    markdownTable(
+      ['case', 'latency median (ms)', 'latency p95 (ms)', `throughput at concurrency ${cores} (per s)`],
+      rows,
+    ),
+    markdownTable(['ratio', 'value'], ratios),
+  ].join('\n\n');
   const method =
     `Latency: median and p95 of ${LATENCY_SAMPLES} sequential requests after ${WARM_UP} warm-up ones, each with a new name so ` +
     `nothing is served from a cache (the 304 row repeats one request with its ETag). Throughput: ${THROUGHPUT_REQUESTS} ` +

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { recordResults, root } from './common.mjs';
+import { markdownTable, recordResults, root } from './common.mjs';
 
 const TOTAL = 20_000;
 const CONNECTIONS = 64;
@@ -78,8 +78,8 @@ try {
   });
   clearInterval(sampler);
   const warm = memory.slice(Math.floor(memory.length / 4));
-  const firstQuarter = warm.slice(0, Math.max(1, Math.floor(warm.length / 3)));
-  const lastQuarter = warm.slice(-Math.max(1, Math.floor(warm.length / 3)));
+  const firstThird = warm.slice(0, Math.max(1, Math.floor(warm.length / 3)));
+  const lastThird = warm.slice(-Math.max(1, Math.floor(warm.length / 3)));
   const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
   const rows = [
     ['requests', result.requests.total],
@@ -92,15 +92,11 @@ try {
     ['latency median / p99', `${result.latency.p50} ms / ${result.latency.p99} ms`],
     [
       'service RSS after warm-up, first third / last third',
-      `${mean(firstQuarter).toFixed(0)} / ${mean(lastQuarter).toFixed(0)} MiB`,
+      `${mean(firstThird).toFixed(0)} / ${mean(lastThird).toFixed(0)} MiB`,
     ],
     ['service RSS peak', `${Math.max(...memory).toFixed(0)} MiB`],
   ];
-  const table = [
-    '| figure | value |',
-    '| --- | --- |',
-    ...rows.map(([what, value]) => `| ${what} | ${value} |`),
-  ].join('\n');
+  const table = markdownTable(['figure', 'value'], rows);
   console.log(`\nSoak: ${TOTAL} requests, concurrency ${CONNECTIONS}, ${cpus().length} cores\n\n${table}\n`);
   recordResults(
     'Soak (npm run soak)',
