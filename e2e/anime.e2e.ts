@@ -1,9 +1,6 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
-import { expect, open, test, viewerScale } from './fixtures';
-
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+import { expect, generateAnime, open, sha256, test, viewerScale } from './fixtures';
 
 test('the whole road of an anime cover', async ({ page, service }, testInfo) => {
   await open(page, service);
@@ -12,9 +9,7 @@ test('the whole road of an anime cover', async ({ page, service }, testInfo) => 
   await page.getByRole('menuitem', { name: 'Attack on Titan' }).click();
   await page.getByRole('button', { name: 'Character' }).click();
   await page.getByRole('menuitem', { name: 'Hange Zoë' }).click();
-  await page.getByLabel('Name', { exact: true }).fill('Zoë & Lee');
-  await page.getByLabel('Sub Name').fill('Scout Regiment');
-  await page.getByRole('button', { name: 'Generate' }).click();
+  await generateAnime(page, 'Zoë & Lee', 'Scout Regiment');
 
   const picture = page.getByRole('button', { name: 'Cover photo' });
   await expect(picture).toBeVisible();
@@ -61,9 +56,7 @@ test('the whole road of an anime cover', async ({ page, service }, testInfo) => 
 
 test('a tap on the picture itself closes the viewer', async ({ page, service }) => {
   await open(page, service, '/vexilo1');
-  await page.getByLabel('Name', { exact: true }).fill('Tap');
-  await page.getByLabel('Sub Name').fill('Close');
-  await page.getByRole('button', { name: 'Generate' }).click();
+  await generateAnime(page, 'Tap', 'Close');
   await page.getByRole('button', { name: 'Cover photo' }).click();
   await page.getByTestId('cover-viewer-zoom').click();
   await expect(page.getByTestId('cover-viewer')).toHaveCount(0);
@@ -81,11 +74,10 @@ test("the viewer's code loads with the preview, not with home; if it fails, the 
   await page.route(/\/CoverViewer-[0-9a-f]+\.js$/, (route) => (refuse ? route.abort() : route.continue()));
   await open(page, service);
   await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
-  await page.getByLabel('Name', { exact: true }).fill('Lazy');
-  await page.getByLabel('Sub Name').fill('Viewer');
+  await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
   expect(viewerScripts).toHaveLength(0);
 
-  await page.getByRole('button', { name: 'Generate' }).click();
+  await generateAnime(page, 'Lazy', 'Viewer');
   await page.getByRole('button', { name: 'Cover photo' }).click();
   await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
   await expect(page.getByTestId('cover-viewer')).toHaveCount(0);
@@ -105,9 +97,7 @@ test.describe('a cover that does not load', () => {
     test(`${fault} shows "${message}", and Retry fetches again`, async ({ page, service }) => {
       service.fail('/api/canvas/fbcover1', fault);
       await open(page, service, '/vexilo1');
-      await page.getByLabel('Name', { exact: true }).fill(`Fault ${fault}`);
-      await page.getByLabel('Sub Name').fill('Dev');
-      await page.getByRole('button', { name: 'Generate' }).click();
+      await generateAnime(page, `Fault ${fault}`);
       await expect(page.getByText(message)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Cover photo' })).toHaveCount(0);
       const covers = () =>

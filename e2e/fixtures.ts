@@ -3,6 +3,7 @@
  * web export, plus a record of the requests that reached it, a switch to make
  * chosen endpoints misbehave, and a way to stop and restart it on its port.
  */
+import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -143,4 +144,13 @@ export async function viewerScale(page: Page): Promise<number> {
     const matrix = new DOMMatrixReadOnly(getComputedStyle(element).transform);
     return Math.hypot(matrix.a, matrix.b);
   });
+}
+
+export const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** Types the anime form's two texts and presses Generate. */
+export async function generateAnime(page: Page, name: string, subName = 'Dev') {
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Sub Name').fill(subName);
+  await page.getByRole('button', { name: 'Generate' }).click();
 }

@@ -1,11 +1,8 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { expect, open, test } from './fixtures';
-
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+import { expect, open, sha256, test } from './fixtures';
 
 async function fillForm(page: Page, link: string) {
   await page.getByLabel('FB Account URL').fill(link);

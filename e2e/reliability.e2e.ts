@@ -1,20 +1,11 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
-import type { Download, Page } from '@playwright/test';
+import type { Download } from '@playwright/test';
 
-import { expect, open, test, type Service } from './fixtures';
+import { expect, generateAnime, open, sha256, test, type Service } from './fixtures';
 
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const covers = (service: Service) =>
   service.requests.filter((request) => request.startsWith('/api/canvas/fbcover1'));
-
-async function generateAnime(page: Page, service: Service, name: string) {
-  await open(page, service, '/vexilo1');
-  await page.getByLabel('Name', { exact: true }).fill(name);
-  await page.getByLabel('Sub Name').fill('Dev');
-  await page.getByRole('button', { name: 'Generate' }).click();
-}
 
 test('30 saves in a row: 30 requests, half failing, byte-identical files, one notice each in order', async ({
   page,
@@ -22,7 +13,8 @@ test('30 saves in a row: 30 requests, half failing, byte-identical files, one no
 }) => {
   test.setTimeout(120_000);
   await page.clock.install();
-  await generateAnime(page, service, 'Thirty Saves');
+  await open(page, service, '/vexilo1');
+  await generateAnime(page, 'Thirty Saves');
   await expect(page.getByRole('button', { name: 'Cover photo' })).toBeVisible();
   const coverPath = covers(service)[0]!;
   const answer = sha256(Buffer.from(await (await fetch(service.url + coverPath)).arrayBuffer()));
@@ -91,7 +83,8 @@ test('the service stopped while a cover loads: the error view, then Retry after 
   service,
 }) => {
   service.fail('/api/canvas/fbcover1', 'hang');
-  await generateAnime(page, service, 'Stopped Midway');
+  await open(page, service, '/vexilo1');
+  await generateAnime(page, 'Stopped Midway');
   await expect(page.getByText('Generating...')).toBeVisible();
   await service.stop();
   await expect(page.getByText('Network Error. Please check your internet connection.')).toBeVisible();
@@ -150,9 +143,7 @@ test('leaving the screen during a lookup or a retry shows nothing and warns of n
 
   service.fail('/api/canvas/fbcover1', 'status500');
   await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
-  await page.getByLabel('Name', { exact: true }).fill('Leave');
-  await page.getByLabel('Sub Name').fill('During retry');
-  await page.getByRole('button', { name: 'Generate' }).click();
+  await generateAnime(page, 'Leave', 'During retry');
   await page.getByRole('button', { name: 'Retry' }).click();
   await page.goBack();
   await page.waitForTimeout(500);
