@@ -10,11 +10,8 @@ import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { DragonBall, CoverColor } from '../catalog';
 import { markdownTable, median, recordResults } from './common.mjs';
-import { animeCoverSvg } from '../server/covers/animeCover';
-import { profileCoverSvg } from '../server/covers/profileCover';
-import { allFontFiles } from '../server/fonts';
+import type { CoverRequest } from '../server/covers';
 import { createRenderer } from '../server/renderer';
 
 const LATENCY_SAMPLES = 40;
@@ -76,23 +73,33 @@ async function getPng(url: string, headers?: Record<string, string>): Promise<nu
 const animeQuery = (i: number) => `name=${encodeURIComponent(`Ann Lee ${i}`)}&id=517&subname=Developer`;
 const profileQuery = (i: number) =>
   `name=${encodeURIComponent(`Ann Lee ${i}`)}&uid=100012345&address=12%20Rue%20de%20la%20Paix&email=ann%40example.com&subname=Developer&sdt=%2B33%206%2012%2034%2056%2078&color=Cyan`;
-const animeSvg = (i: number) =>
-  animeCoverSvg({ name: `Ann Lee ${i}`, subname: 'Developer', character: DragonBall.goku517 });
-const profileSvg = (i: number) =>
-  profileCoverSvg({
-    name: `Ann Lee ${i}`,
-    uid: '100012345',
-    address: '12 Rue de la Paix',
-    email: 'ann@example.com',
-    subname: 'Developer',
-    phone: '+33 6 12 34 56 78',
-    color: CoverColor.cyan,
-  });
+const animeCover = (i: number): CoverRequest => ({
+  kind: 'anime',
+  name: `Ann Lee ${i}`,
+  subname: 'Developer',
+  character: 517,
+});
+const profileCover = (i: number): CoverRequest => ({
+  kind: 'profile',
+  name: `Ann Lee ${i}`,
+  uid: '100012345',
+  address: '12 Rue de la Paix',
+  email: 'ann@example.com',
+  subname: 'Developer',
+  phone: '+33 6 12 34 56 78',
+  color: 'Cyan',
+});
 
-const floorOptions = {
-  font: { loadSystemFonts: false, fontFiles: allFontFiles, defaultFontFamily: 'Poppins' },
+/** Names in other scripts, on the anime cover: each costs more faces and more outlines than Latin. */
+const scriptQueries = {
+  'Chinese and Japanese': (i: number) =>
+    `name=${encodeURIComponent(`王小明 ${i}`)}&id=517&subname=${encodeURIComponent('山田 太郎')}`,
+  emoji: (i: number) =>
+    `name=${encodeURIComponent(`Ann 🌸 ${i}`)}&id=517&subname=${encodeURIComponent('👨‍👩‍👧 🇫🇷 👍🏽')}`,
 };
-const floorRender = (svg: string) => Promise.resolve(new Resvg(svg, floorOptions).render().asPng());
+
+const renderInProcess = (svg: string) =>
+  new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
 
 async function main() {
   const ourPort = 21000 + Math.floor(Math.random() * 10000);
@@ -103,15 +110,16 @@ async function main() {
   const rows: string[][] = [];
   const ratios: string[][] = [];
   try {
-    for (const [endpoint, query, svg] of [
-      ['fbcover1', animeQuery, animeSvg],
-      ['fbcover2', profileQuery, profileSvg],
+    for (const [endpoint, query, cover] of [
+      ['fbcover1', animeQuery, animeCover],
+      ['fbcover2', profileQuery, profileCover],
     ] as const) {
       const url = (i: number) => `http://127.0.0.1:${ourPort}/api/canvas/${endpoint}?${query(i)}`;
       const ourLatency = await latencies((i) => getPng(url(i)));
-      const floorLatency = await latencies((i) => floorRender(svg(i)));
+      // The floor: the same layout, then resvg in this process, with no HTTP and no render threads.
+      const floorLatency = await latencies(async (i) => renderInProcess((await pool.compose(cover(i))).svg));
       const ourThroughput = await throughput((i) => getPng(url(i)));
-      const floorThroughput = await throughput((i) => pool.render(svg(i)));
+      const floorThroughput = await throughput((i) => pool.renderCover(cover(i)));
       const etag = (await fetch(url(0))).headers.get('etag')!;
       const cachedLatency = await latencies(() => getPng(url(0), { 'If-None-Match': etag }));
       rows.push(
@@ -122,7 +130,7 @@ async function main() {
           ourThroughput.toFixed(1),
         ],
         [
-          `${endpoint}: floor (resvg in-process)`,
+          `${endpoint}: floor (layout, then resvg in-process)`,
           median(floorLatency).toFixed(1),
           p95(floorLatency).toFixed(1),
           floorThroughput.toFixed(1),
@@ -139,6 +147,21 @@ async function main() {
         (median(ourLatency) / median(floorLatency)).toFixed(2),
       ]);
       if (endpoint === 'fbcover1') {
+        for (const [script, scriptQuery] of Object.entries(scriptQueries)) {
+          const scriptUrl = (i: number) =>
+            `http://127.0.0.1:${ourPort}/api/canvas/${endpoint}?${scriptQuery(i)}`;
+          const scriptLatency = await latencies((i) => getPng(scriptUrl(i)));
+          rows.push([
+            `${endpoint}, ${script}: our service (HTTP)`,
+            median(scriptLatency).toFixed(1),
+            p95(scriptLatency).toFixed(1),
+            '–',
+          ]);
+          ratios.push([
+            `${endpoint}: ${script} / Latin median latency (goal ≤ 1.5)`,
+            (median(scriptLatency) / median(ourLatency)).toFixed(2),
+          ]);
+        }
         const peerUrl = (i: number) => `http://127.0.0.1:${peerPort}/?${query(i)}`;
         const peerLatency = await latencies((i) => getPng(peerUrl(i)));
         const peerThroughput = await throughput((i) => getPng(peerUrl(i)));
@@ -169,7 +192,8 @@ async function main() {
   const method =
     `Latency: median and p95 of ${LATENCY_SAMPLES} sequential requests after ${WARM_UP} warm-up ones, each with a new name so ` +
     `nothing is served from a cache (the 304 row repeats one request with its ETag). Throughput: ${THROUGHPUT_REQUESTS} ` +
-    `requests with ${cores} in flight, median of ${THROUGHPUT_RUNS} runs. The peer draws the anime cover only.`;
+    `requests with ${cores} in flight, median of ${THROUGHPUT_RUNS} runs. The floor composes the same cover in the ` +
+    `layout thread and rasterises it with resvg in this process. The peer draws the anime cover only.`;
   console.log(`\n${table}\n`);
   recordResults('Cover rendering (npm run bench)', `${method}\n\n${table}`);
 }

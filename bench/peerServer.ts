@@ -11,7 +11,7 @@ import satori from 'satori';
 
 import { characterByNumber } from '../catalog';
 import { seriesStyles } from '../server/covers/seriesStyle';
-import { fontFiles } from '../server/fonts';
+import { families } from '../server/text/faces';
 
 type Element = { type: string; props: { style?: Record<string, unknown>; children?: unknown } };
 const h = (type: string, style: Record<string, unknown>, children?: unknown): Element => ({
@@ -20,9 +20,9 @@ const h = (type: string, style: Record<string, unknown>, children?: unknown): El
 });
 
 const fonts = [
-  { name: 'Poppins', data: readFileSync(fontFiles.poppinsRegular), weight: 400 as const },
-  { name: 'Poppins', data: readFileSync(fontFiles.poppinsBold), weight: 700 as const },
-  { name: 'Noto Sans', data: readFileSync(fontFiles.notoRegular), weight: 400 as const },
+  { name: 'Poppins', data: readFileSync(families.poppins.files[400]), weight: 400 as const },
+  { name: 'Poppins', data: readFileSync(families.poppins.files[700]), weight: 700 as const },
+  { name: 'Noto Sans', data: readFileSync(families.notoSans.files[400]), weight: 400 as const },
 ];
 
 export function peerAnimeCover(name: string, id: number, subname: string): Element {

@@ -6,17 +6,16 @@ import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
 import { buildServer } from './app';
-import { DragonBall, CoverColor } from '../catalog';
-import { animeCoverSvg } from './covers/animeCover';
-import { profileCoverSvg } from './covers/profileCover';
-import { createRenderer, RendererBusyError } from './renderer';
+import { createRenderer, RendererBusyError, type Renderer } from './renderer';
 
 let app: FastifyInstance;
 let base: string;
+let renderer: Renderer;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  app = buildServer({ log: (line) => logLines.push(line) });
+  renderer = createRenderer({ threads: 4 });
+  app = buildServer({ log: (line) => logLines.push(line), renderer });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });
@@ -55,30 +54,43 @@ describe('the cover endpoints', () => {
     expect(again.bytes).toHaveLength(0);
   });
 
+  const cover1 = (name: string, subname = 'Dev') =>
+    `/api/canvas/fbcover1?name=${name}&id=4&subname=${subname}`;
   test.each([
     ['a missing key', '/api/canvas/fbcover1?name=Ann&id=517', 'subname'],
     ['an unknown character', '/api/canvas/fbcover1?name=Ann&id=57&subname=Dev', 'id'],
     ['a non-numeric id', '/api/canvas/fbcover1?name=Ann&id=5x&subname=Dev', 'id'],
     ['an unknown colour', `/api/canvas/fbcover2?${profile.replace('Gray', 'gray')}`, 'color'],
-    ['a text over 100 characters', `/api/canvas/fbcover1?name=${'a'.repeat(101)}&id=4&subname=Dev`, 'name'],
-    ['a control character', '/api/canvas/fbcover1?name=A%0AB&id=4&subname=Dev', 'name'],
-    ['invalid UTF-8', '/api/canvas/fbcover1?name=%FF%FE&id=4&subname=Dev', 'name'],
-    ['a broken escape', '/api/canvas/fbcover1?name=100%&id=4&subname=Dev', 'name'],
-    [
-      'a character no bundled font draws',
-      '/api/canvas/fbcover1?name=Ann&id=4&subname=%F0%9F%98%80',
-      'subname',
-    ],
+    ['a text over 300 characters', cover1('a'.repeat(301)), 'name'],
+    ['301 characters written decomposed', cover1(encodeURIComponent('e\u0301'.repeat(301))), 'name'],
+    ['a control character', cover1('A%0AB'), 'name'],
+    ['a line separator', cover1('A%E2%80%A8B'), 'name'],
+    ['invalid UTF-8', cover1('%FF%FE'), 'name'],
+    ['a broken escape', cover1('100%'), 'name'],
+    ['a private-use character no bundled face draws', cover1('Ann', '%EE%80%80'), 'subname'],
     ['an empty value', `/api/canvas/fbcover2?${profile.replace('uid=4', 'uid=')}`, 'uid'],
+    [
+      'only invisible characters (zero-width space and joiner, word joiner, soft hyphen, BOM, no-break space, bidi marks)',
+      cover1(encodeURIComponent('\u200B\u200D\u2060\u00AD\uFEFF\u00A0\u200E\u200F')),
+      'name',
+    ],
+    ['a right-to-left override', cover1(encodeURIComponent('Ann \u202Eevil')), 'name'],
+    ['a directional isolate', cover1(encodeURIComponent('\u2066Ann\u2069')), 'name'],
+    ['a character with seven combining marks', cover1(encodeURIComponent('a' + '\u0301'.repeat(7))), 'name'],
   ])('%s is a 400 naming the parameter', async (_what, path, parameter) => {
     const { response, bytes } = await get(path);
     expect(response.status).toBe(400);
     expect(JSON.parse(bytes.toString())).toMatchObject({ parameter });
   });
 
-  test('a 100-character name with accents and Cyrillic draws', async () => {
-    const name = encodeURIComponent('Zoë Ōji Привет '.repeat(7).slice(0, 100));
-    const { response } = await get(`/api/canvas/fbcover1?name=${name}&id=369&subname=Dev`);
+  test.each([
+    ['300 characters with accents and Cyrillic', 'Zoë Ōji Привет '.repeat(20).slice(0, 300)],
+    ['300 characters written decomposed (600 code points)', 'e\u0301'.repeat(300)],
+    ['one character with six combining marks', 'a' + '\u0301'.repeat(6)],
+    ['plain spaces', '   '],
+    ['a name with a zero-width joiner inside', 'Ann\u200DLee'],
+  ])('%s draws', async (_what, name) => {
+    const { response } = await get(cover1(encodeURIComponent(name)));
     expect(response.status).toBe(200);
   });
 
@@ -112,23 +124,26 @@ describe('hostile texts', () => {
     '<image xlink:href="https://example.com/x.png"/>',
   ];
 
-  test.each(hostile)('%j is drawn as text and makes resvg load nothing', (text) => {
-    for (const svg of [
-      animeCoverSvg({ name: text, subname: text, character: DragonBall.goku517 }),
-      profileCoverSvg({
+  test.each(hostile)('%j is drawn as glyph outlines and makes resvg load nothing', async (text) => {
+    const covers = [
+      { kind: 'anime' as const, name: text, subname: text, character: 517 },
+      {
+        kind: 'profile' as const,
         name: text,
         uid: text,
         address: text,
         email: text,
         subname: text,
         phone: text,
-        color: CoverColor.red,
-      }),
-    ]) {
+        color: 'Red',
+      },
+    ];
+    for (const cover of covers) {
+      const { svg } = await renderer.compose(cover);
       const resvg = new Resvg(svg, { font: { loadSystemFonts: false } });
       expect(resvg.imagesToResolve()).toEqual([]);
-      expect(svg).not.toContain('<image');
-      expect(svg).not.toContain('<!ENTITY');
+      // The user's text never reaches the SVG as text: only numbers in path data and transforms.
+      expect(svg).not.toMatch(/<image|<!ENTITY|<text|<script|etc\/|example\.com/);
     }
   });
 
@@ -180,23 +195,26 @@ describe('the render queue', () => {
   test('past its capacity it refuses at once instead of queueing without bound', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const renderer = createRenderer({
-      concurrency: 1,
+    const gated = createRenderer({
+      threads: 1,
       maxWaiting: 1,
       rasterise: async () => (await gate, Buffer.from('png')),
     });
-    const running = renderer.render('a');
-    const waiting = renderer.render('b');
-    await expect(renderer.render('c')).rejects.toBeInstanceOf(RendererBusyError);
+    const cover = (name: string) => ({ kind: 'anime' as const, name, subname: 'Dev', character: 4 });
+    const running = gated.renderCover(cover('a'));
+    const waiting = gated.renderCover(cover('b'));
+    await expect(gated.renderCover(cover('c'))).rejects.toBeInstanceOf(RendererBusyError);
     release();
     await expect(Promise.all([running, waiting])).resolves.toHaveLength(2);
+    await gated.close();
   });
 
   test('the service answers a full queue with 503 and Retry-After', async () => {
     const busy = buildServer({
       log: () => {},
       renderer: {
-        render: () => Promise.reject(new RendererBusyError()),
+        renderCover: () => Promise.reject(new RendererBusyError()),
+        compose: () => Promise.reject(new RendererBusyError()),
         load: { running: 0, waiting: 0 },
         close: async () => {},
       },

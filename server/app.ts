@@ -10,8 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { characterByNumber, coverColorByLabel } from '../catalog';
-import { animeCoverSvg } from './covers/animeCover';
-import { profileCoverSvg } from './covers/profileCover';
+import type { CoverRequest } from './covers';
 import { BadParameter, rawParameter, textParameter, type Query } from './params';
 import { findProfileId } from './profileLinks';
 import { parseQueryString } from './queryString';
@@ -26,7 +25,7 @@ export interface ServerOptions {
 }
 
 /** Bumped whenever a cover's drawing changes, so old ETags stop matching. */
-const DESIGN_VERSION = '1';
+const DESIGN_VERSION = '2';
 
 /** The web app's policy: our own scripts and styles, pictures from anywhere it is told to load them. */
 export const contentSecurityPolicy = [
@@ -76,7 +75,8 @@ export function buildServer({
   });
 
   /** Answers a cover: 304 when the client already holds these bytes, else the PNG. */
-  async function sendCover(request: FastifyRequest, reply: FastifyReply, key: string, svg: () => string) {
+  async function sendCover(request: FastifyRequest, reply: FastifyReply, cover: CoverRequest) {
+    const key = JSON.stringify(cover);
     const etag = `"${createHash('sha256').update(DESIGN_VERSION).update('\0').update(key).digest('base64url')}"`;
     reply
       .header('ETag', etag)
@@ -86,7 +86,7 @@ export function buildServer({
     if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) {
       return reply.code(304).send();
     }
-    return reply.send(await renderer.render(svg()));
+    return reply.send(await renderer.renderCover(cover));
   }
 
   app.get('/api/canvas/fbcover1', async (request, reply) => {
@@ -96,26 +96,23 @@ export function buildServer({
     const character = /^\d{1,4}$/.test(idText) ? characterByNumber(Number(idText)) : undefined;
     if (!character) throw new BadParameter('id', 'is not a character number');
     const subname = textParameter(query, 'subname');
-    return sendCover(request, reply, JSON.stringify(['fbcover1', name, character.number, subname]), () =>
-      animeCoverSvg({ name, subname, character }),
-    );
+    return sendCover(request, reply, { kind: 'anime', name, subname, character: character.number });
   });
 
   app.get('/api/canvas/fbcover2', async (request, reply) => {
     const query = request.query as Query;
-    const input = {
+    const cover: CoverRequest = {
+      kind: 'profile',
       name: textParameter(query, 'name'),
       uid: textParameter(query, 'uid'),
       address: textParameter(query, 'address'),
       email: textParameter(query, 'email'),
       subname: textParameter(query, 'subname'),
       phone: textParameter(query, 'sdt'),
-      color: coverColorByLabel(rawParameter(query, 'color')),
+      color: rawParameter(query, 'color'),
     };
-    const { color } = input;
-    if (!color) throw new BadParameter('color', 'is not one of the palette colours');
-    const key = JSON.stringify(['fbcover2', ...Object.values({ ...input, color: color.label })]);
-    return sendCover(request, reply, key, () => profileCoverSvg({ ...input, color }));
+    if (!coverColorByLabel(cover.color)) throw new BadParameter('color', 'is not one of the palette colours');
+    return sendCover(request, reply, cover);
   });
 
   app.get('/fbuid', async (request) => {

@@ -36,9 +36,20 @@ const values: (() => string)[] = [
       pick(['</text><image href="/etc/hostname"/>', '<svg onload=alert(1)>', ']]><x>', '&amp;&lt;&#0;']),
     ),
   () => encodeURIComponent('<!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]>&e;'),
-  () => 'x'.repeat(pick([99, 100, 101, 500, 6000])),
+  () => 'x'.repeat(pick([299, 300, 301, 500, 6000])),
+  () => encodeURIComponent('e\u0301'.repeat(pick([300, 301]))), // counted as characters, not code points
   () => '',
-  () => encodeURIComponent(pick(['😀', '漢字', 'ﷺ', '\u202Eevil', '\uFEFF'])),
+  () => encodeURIComponent(pick(['😀', '漢字', 'ﷺ', 'محمد Ann', '\uE000', '\u{10FFFF}'])),
+  // only invisible characters
+  () => encodeURIComponent(pick(['\u200B', '\u200D\u2060', '\u00AD\uFEFF', '\u00A0\u200E\u200F', '\u061C'])),
+  // bidi embeddings, overrides and isolates
+  () =>
+    encodeURIComponent(pick(['\u202Eevil', 'a\u202Ab', '\u202Dx\u202C', '\u2066x\u2069', '\u2067\u2068'])),
+  // combining marks piled on one character
+  () =>
+    encodeURIComponent(
+      `a${pick(['\u0301', '\u0E49', '\u05B8', '\u0670'] as const).repeat(pick([6, 7, 50, 500]))}`,
+    ),
 ];
 
 const ids = () => pick(['4', '517', '648', '57', '0', '-1', '4.0', '0004', '99999', 'abc', '']);

@@ -2,22 +2,20 @@
 // Plain CommonJS so that it starts the same under Node, tsx and Jest.
 const v8 = require('node:v8');
 const vm = require('node:vm');
-const { parentPort, workerData } = require('node:worker_threads');
+const { parentPort } = require('node:worker_threads');
 const { Resvg } = require('@resvg/resvg-js');
 
-// resvg's native memory (the font database, the 4 MB pixmap) is invisible to V8, so the thread's
-// collector would let thousands of dead renders pile up. Collect every few renders instead.
+// resvg's native memory (the 4 MB pixmap) is invisible to V8, so the thread's collector would let
+// thousands of dead renders pile up. Collect every few renders instead.
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc');
 const COLLECT_EVERY = 8;
 let renders = 0;
 
-const options = {
-  font: { loadSystemFonts: false, fontFiles: workerData.fontFiles, defaultFontFamily: 'Poppins' },
-  logLevel: 'off',
-};
+// Covers hold no text, only glyph outlines: resvg needs no fonts at all.
+const options = { font: { loadSystemFonts: false }, logLevel: 'off' };
 
-parentPort.on('message', ({ svg }) => {
+parentPort.on('message', (svg) => {
   try {
     const png = new Resvg(svg, options).render().asPng();
     const bytes = png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength);

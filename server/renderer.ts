@@ -1,14 +1,17 @@
 /**
- * Turns cover SVGs into PNGs off the event loop, on a pool of worker threads
- * (one per core: both the raster and the PNG encoding are CPU work). The queue
- * in front of the pool is bounded so that, past capacity, the service answers
- * "busy" at once instead of letting requests time out.
+ * Turns cover requests into PNGs off the event loop: one layout thread sets
+ * the texts and composes the SVG, then a pool of render threads (one per core
+ * by default: raster and PNG encoding are CPU work) rasterises it. The queue
+ * in front is bounded so that, past capacity, the service answers "busy" at
+ * once instead of letting requests time out.
  */
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { allFontFiles } from './fonts';
+import type { CoverRequest } from './covers';
+import type { LayoutBoxes, LayoutJob, LayoutReply } from './layoutThread';
+import { BadParameter } from './params';
 
 export class RendererBusyError extends Error {
   constructor() {
@@ -17,36 +20,36 @@ export class RendererBusyError extends Error {
 }
 
 export interface Renderer {
-  render(svg: string): Promise<Buffer>;
+  /** The cover's PNG; rejects with `BadParameter` for a text no bundled face draws. */
+  renderCover(cover: CoverRequest): Promise<Buffer>;
+  /** The cover's SVG and where each text went, without rasterising it. */
+  compose(cover: CoverRequest): Promise<{ svg: string; boxes: LayoutBoxes }>;
   /** Renders running and waiting, for tests and figures. */
   readonly load: { running: number; waiting: number };
   close(): Promise<void>;
 }
 
-type Job = { svg: string; resolve: (png: Buffer) => void; reject: (error: Error) => void };
-
-/** A fixed set of render threads; each takes one job at a time. */
-function createWorkerPool(size: number) {
+/**
+ * A fixed set of threads running one script; each takes one job at a time,
+ * in arrival order. A thread that dies fails its job and is replaced, so one
+ * bad job never shrinks the pool.
+ */
+function createWorkerPool<Job, Reply>(script: string, size: number) {
+  type Task = { job: Job; resolve: (reply: Reply) => void; reject: (error: Error) => void };
   const idle: Worker[] = [];
-  const busy = new Map<Worker, Job>();
-  const backlog: Job[] = [];
+  const busy = new Map<Worker, Task>();
+  const backlog: Task[] = [];
   let closed = false;
 
   const spawn = () => {
-    const worker = new Worker(join(__dirname, 'renderWorker.cjs'), {
-      workerData: { fontFiles: allFontFiles },
-    });
+    const worker = new Worker(join(__dirname, script));
     worker.unref();
-    worker.on('message', (message: { png?: ArrayBuffer; error?: string }) => {
-      const job = busy.get(worker);
+    worker.on('message', (reply: Reply) => {
+      const task = busy.get(worker);
       busy.delete(worker);
-      if (job) {
-        if (message.png) job.resolve(Buffer.from(message.png));
-        else job.reject(new Error(message.error ?? 'Render failed'));
-      }
+      task?.resolve(reply);
       next(worker);
     });
-    // A thread that dies fails its job and is replaced, so one bad render never shrinks the pool.
     worker.on('error', (error) => {
       busy.get(worker)?.reject(error);
       busy.delete(worker);
@@ -56,21 +59,21 @@ function createWorkerPool(size: number) {
   };
 
   const next = (worker: Worker) => {
-    const job = backlog.shift();
-    if (!job) {
+    const task = backlog.shift();
+    if (!task) {
       idle.push(worker);
       return;
     }
-    busy.set(worker, job);
-    worker.postMessage({ svg: job.svg });
+    busy.set(worker, task);
+    worker.postMessage(task.job);
   };
 
   for (let i = 0; i < size; i++) idle.push(spawn());
 
   return {
-    render: (svg: string) =>
-      new Promise<Buffer>((resolve, reject) => {
-        backlog.push({ svg, resolve, reject });
+    run: (job: Job) =>
+      new Promise<Reply>((resolve, reject) => {
+        backlog.push({ job, resolve, reject });
         const worker = idle.pop();
         if (worker) next(worker);
       }),
@@ -81,41 +84,65 @@ function createWorkerPool(size: number) {
   };
 }
 
+type RenderReply = { png: ArrayBuffer } | { error: string };
+
 export function createRenderer({
-  concurrency = availableParallelism(),
-  maxWaiting = availableParallelism() * 8,
+  threads = availableParallelism(),
+  maxWaiting = threads * 8,
   rasterise,
 }: {
-  concurrency?: number;
+  /** Render threads; covers rendered at once. */
+  threads?: number;
+  /** Covers that may wait for a thread before the service answers busy. */
   maxWaiting?: number;
+  /** Stands in for the render threads (tests). */
   rasterise?: (svg: string) => Promise<Buffer>;
 } = {}): Renderer {
-  const pool = rasterise ? undefined : createWorkerPool(concurrency);
-  const draw = rasterise ?? pool!.render;
+  const layoutPool = createWorkerPool<LayoutJob, LayoutReply>('layoutWorker.cjs', 1);
+  const renderPool = rasterise
+    ? undefined
+    : createWorkerPool<string, RenderReply>('renderWorker.cjs', threads);
+  const draw =
+    rasterise ??
+    (async (svg: string) => {
+      const reply = await renderPool!.run(svg);
+      if ('error' in reply) throw new Error(reply.error);
+      return Buffer.from(reply.png);
+    });
   let running = 0;
   const waiting: (() => void)[] = [];
 
-  const release = () => {
-    running--;
-    waiting.shift()?.();
+  const layout = async (job: LayoutJob) => {
+    const reply = await layoutPool.run(job);
+    if ('badParameter' in reply)
+      throw new BadParameter(reply.badParameter.parameter, reply.badParameter.problem);
+    if ('error' in reply) throw new Error(reply.error);
+    return reply;
   };
 
   return {
     get load() {
       return { running, waiting: waiting.length };
     },
-    async render(svg) {
-      if (running >= concurrency) {
+    async renderCover(cover) {
+      if (running >= threads) {
         if (waiting.length >= maxWaiting) throw new RendererBusyError();
         await new Promise<void>((resolve) => waiting.push(resolve));
       }
       running++;
       try {
-        return await draw(svg);
+        return await draw((await layout({ cover })).svg);
       } finally {
-        release();
+        running--;
+        waiting.shift()?.();
       }
     },
-    close: async () => pool?.close(),
+    async compose(cover) {
+      const { svg, boxes } = await layout({ cover, withBoxes: true });
+      return { svg, boxes: boxes! };
+    },
+    async close() {
+      await Promise.all([layoutPool.close(), renderPool?.close()]);
+    },
   };
 }

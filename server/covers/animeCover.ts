@@ -1,8 +1,15 @@
-import { type AnimeCharacter } from '../../catalog';
-import { fittedFontSize } from '../fonts';
-import { COVER_HEIGHT, COVER_WIDTH, safeBand, svgDocument } from './layout';
-import { seriesStyles, type SeriesStyle } from './seriesStyle';
-import { textLine } from './svgText';
+import {
+  circleBox,
+  COVER_HEIGHT,
+  COVER_WIDTH,
+  MIN_TEXT_SIZE,
+  setText,
+  svgDocument,
+  type Composition,
+} from './layout';
+import { seriesStyles } from './seriesStyle';
+import type { AnimeCharacter } from '../../catalog';
+import { GlyphDefs, type Box, type Typesetter } from '../text/typesetter';
 
 export interface AnimeCoverInput {
   name: string;
@@ -10,9 +17,18 @@ export interface AnimeCoverInput {
   character: AnimeCharacter;
 }
 
-const TEXT_LEFT = safeBand.left + 60;
+const TEXT_LEFT = 357;
 const TEXT_WIDTH = 520;
 const EMBLEM = { x: 1110, y: 270, radius: 165 } as const;
+
+/** Where each text goes. The name sits just above the sub name; both stay clear of the emblem. */
+export const animeBoxes = {
+  name: { x: TEXT_LEFT, y: 112, width: TEXT_WIDTH, height: 140 },
+  subname: { x: TEXT_LEFT, y: 262, width: TEXT_WIDTH, height: 100 },
+  initials: { x: EMBLEM.x - 120, y: EMBLEM.y - 80, width: 240, height: 160 },
+  character: { x: EMBLEM.x - 200, y: 460, width: 400, height: 50 },
+  series: { x: EMBLEM.x - 200, y: 516, width: 400, height: 46 },
+} as const satisfies Record<string, Box>;
 
 /** Up to two initials of a display name, skipping the trailing number of "Goku 3". */
 function initials(displayName: string): string {
@@ -23,45 +39,58 @@ function initials(displayName: string): string {
     .join('');
 }
 
-/** The character's emblem: a medallion in series colours with initials, name and series. */
-function emblem(character: AnimeCharacter, style: SeriesStyle): string {
-  const { x, y, radius } = EMBLEM;
-  const nameSize = fittedFontSize(character.displayName, 'bold', 38, 420);
-  return [
-    `<circle cx="${x}" cy="${y}" r="${radius + 18}" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-opacity="0.55"/>`,
-    `<circle cx="${x}" cy="${y}" r="${radius}" fill="url(#emblem)"/>`,
-    `<circle cx="${x}" cy="${y}" r="${radius - 22}" fill="none" stroke="#FFFFFF" stroke-width="3" stroke-opacity="0.5" stroke-dasharray="6 10"/>`,
-    textLine(initials(character.displayName), {
-      x,
-      y: y + 46,
-      size: 132,
-      weight: 'bold',
-      fill: '#FFFFFF',
-      anchor: 'middle',
-    }),
-    textLine(character.displayName, {
-      x,
-      y: y + radius + 80,
-      size: nameSize,
-      weight: 'bold',
-      fill: '#FFFFFF',
-      anchor: 'middle',
-    }),
-    textLine(character.category.label.toUpperCase(), {
-      x,
-      y: y + radius + 124,
-      size: 24,
-      fill: style.accent,
-      anchor: 'middle',
-    }),
-  ].join('');
-}
-
-export function animeCoverSvg({ name, subname, character }: AnimeCoverInput): string {
+export function animeCover(
+  typesetter: Typesetter,
+  { name, subname, character }: AnimeCoverInput,
+): Composition {
   const style = seriesStyles[character.category.key as keyof typeof seriesStyles];
-  const nameSize = fittedFontSize(name, 'bold', 96, TEXT_WIDTH);
-  const subnameSize = fittedFontSize(subname, 'regular', 44, TEXT_WIDTH);
-  const defs =
+  const defs = new GlyphDefs();
+  const set = setText(typesetter, defs);
+
+  const subnameText = set('subname', subname, animeBoxes.subname, {
+    weight: 400,
+    size: 44,
+    minSize: MIN_TEXT_SIZE,
+    align: 'start',
+    vertical: 'top',
+  });
+  // The name is never drawn smaller than the sub name.
+  const nameText = set('name', name, animeBoxes.name, {
+    weight: 700,
+    size: 96,
+    minSize: Math.max(MIN_TEXT_SIZE, subnameText.set.size),
+    align: 'start',
+    vertical: 'bottom',
+  });
+  const emblemText = {
+    initials: set(undefined, initials(character.displayName), animeBoxes.initials, {
+      weight: 700,
+      size: 132,
+      minSize: MIN_TEXT_SIZE,
+      align: 'middle',
+      vertical: 'center',
+      maxLines: 1,
+    }),
+    character: set(undefined, character.displayName, animeBoxes.character, {
+      weight: 700,
+      size: 38,
+      minSize: MIN_TEXT_SIZE,
+      align: 'middle',
+      vertical: 'top',
+      maxLines: 1,
+    }),
+    series: set(undefined, character.category.label.toUpperCase(), animeBoxes.series, {
+      weight: 400,
+      size: MIN_TEXT_SIZE,
+      minSize: MIN_TEXT_SIZE,
+      align: 'middle',
+      vertical: 'top',
+      maxLines: 1,
+    }),
+  };
+
+  const { x, y, radius } = EMBLEM;
+  const gradients =
     `<defs><linearGradient id="backdrop" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="${style.from}"/><stop offset="1" stop-color="${style.to}"/></linearGradient>` +
     `<radialGradient id="emblem" cx="0.35" cy="0.3" r="0.8">` +
@@ -70,9 +99,25 @@ export function animeCoverSvg({ name, subname, character }: AnimeCoverInput): st
     `<rect width="${COVER_WIDTH}" height="${COVER_HEIGHT}" fill="url(#backdrop)"/>` +
     `<path d="M0 ${COVER_HEIGHT} L${COVER_WIDTH * 0.45} 0 L${COVER_WIDTH * 0.62} 0 L${COVER_WIDTH * 0.2} ${COVER_HEIGHT} Z" fill="#FFFFFF" fill-opacity="0.05"/>` +
     `<path d="M${COVER_WIDTH * 0.55} ${COVER_HEIGHT} L${COVER_WIDTH} ${COVER_HEIGHT * 0.2} L${COVER_WIDTH} ${COVER_HEIGHT * 0.45} L${COVER_WIDTH * 0.72} ${COVER_HEIGHT} Z" fill="#FFFFFF" fill-opacity="0.06"/>`;
-  const texts =
-    `<rect x="${TEXT_LEFT}" y="150" width="8" height="190" rx="4" fill="${style.accent}"/>` +
-    textLine(name, { x: TEXT_LEFT + 32, y: 248, size: nameSize, weight: 'bold', fill: '#FFFFFF' }) +
-    textLine(subname, { x: TEXT_LEFT + 32, y: 318, size: subnameSize, fill: '#FFFFFF', opacity: 0.85 });
-  return svgDocument(defs + backdrop + texts + emblem(character, style));
+  const accent = `<rect x="${TEXT_LEFT - 32}" y="150" width="8" height="190" rx="4" fill="${style.accent}"/>`;
+  const emblem =
+    `<circle cx="${x}" cy="${y}" r="${radius + 18}" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-opacity="0.55"/>` +
+    `<circle cx="${x}" cy="${y}" r="${radius}" fill="url(#emblem)"/>` +
+    `<circle cx="${x}" cy="${y}" r="${radius - 22}" fill="none" stroke="#FFFFFF" stroke-width="3" stroke-opacity="0.5" stroke-dasharray="6 10"/>` +
+    emblemText.initials.set.svg('#FFFFFF') +
+    emblemText.character.set.svg('#FFFFFF') +
+    emblemText.series.set.svg(style.accent);
+  const body =
+    gradients +
+    backdrop +
+    accent +
+    nameText.set.svg('#FFFFFF') +
+    subnameText.set.svg('#FFFFFF', 0.85) +
+    emblem;
+  return {
+    svg: svgDocument(defs, body),
+    defs,
+    texts: { name: nameText, subname: subnameText, ...emblemText },
+    obstacles: { emblem: circleBox(x, y, radius + 21) },
+  };
 }

@@ -4,27 +4,82 @@
  * and on a computer the profile picture covers the lower-left corner, so all
  * content stays in the safe band and out of that corner.
  */
-import { fontFamilyList } from '../fonts';
+import { BadParameter } from '../params';
+import {
+  UndrawableText,
+  type Box,
+  type GlyphDefs,
+  type SetText,
+  type TextStyle,
+  type Typesetter,
+} from '../text/typesetter';
 
 export const COVER_WIDTH = 1640;
 export const COVER_HEIGHT = 624;
 
-/** The middle band a phone shows. The profile picture's corner is x < 560, y > 380: the designs keep out of it. */
+/** The middle band a phone shows. */
 export const safeBand = { left: 265, right: 1375 } as const;
 
-/** Opens an SVG document of cover size with our font list as the default. */
-export function svgDocument(body: string): string {
+/** What the profile picture covers on a computer: the designs keep every text out of it. */
+export const profilePictureCorner: Box = { x: 0, y: 380, width: 560, height: COVER_HEIGHT - 380 };
+
+/**
+ * The smallest text size on a cover. A 360-px-wide phone shows the middle
+ * 1110 px of it at 0.32×, so 34 px here is 11 px there.
+ */
+export const MIN_TEXT_SIZE = 34;
+
+/** A cover ready to rasterise, with where each text was set (for tests and figures). */
+export interface Composition {
+  svg: string;
+  /** The glyph outlines the cover uses. */
+  defs: GlyphDefs;
+  texts: Record<string, { box: Box; set: SetText }>;
+  /** Drawn shapes no text may overlap. */
+  obstacles: Record<string, Box>;
+}
+
+/** Opens an SVG document of cover size around the glyph outlines it uses. */
+export function svgDocument(defs: GlyphDefs, body: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${COVER_WIDTH}" height="${COVER_HEIGHT}" ` +
-    `viewBox="0 0 ${COVER_WIDTH} ${COVER_HEIGHT}" font-family="${fontFamilyList}">${body}</svg>`
+    `viewBox="0 0 ${COVER_WIDTH} ${COVER_HEIGHT}">${defs}${body}</svg>`
   );
 }
 
-/** Relative luminance of a #RRGGBB colour, 0 (black) to 1 (white). */
+/** Relative luminance (WCAG) of a #RRGGBB colour, 0 (black) to 1 (white). */
 export function luminance(hex: string): number {
   const channel = (offset: number) => {
     const value = parseInt(hex.slice(offset, offset + 2), 16) / 255;
     return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
   };
   return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+/** WCAG contrast ratio of two #RRGGBB colours, 1 to 21. */
+export function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The box around a circle. */
+export function circleBox(cx: number, cy: number, radius: number): Box {
+  return { x: cx - radius, y: cy - radius, width: radius * 2, height: radius * 2 };
+}
+
+/**
+ * Sets the texts of one cover. A user text that no bundled face can draw is
+ * refused as a bad value of its query parameter; our own texts always draw.
+ */
+export function setText(typesetter: Typesetter, defs: GlyphDefs) {
+  return (parameter: string | undefined, text: string, box: Box, style: TextStyle) => {
+    try {
+      return { box, set: typesetter.set(text, box, style, defs) };
+    } catch (error) {
+      if (parameter && error instanceof UndrawableText) {
+        throw new BadParameter(parameter, 'holds a character the cover fonts cannot draw');
+      }
+      throw error;
+    }
+  };
 }

@@ -1,0 +1,516 @@
+/**
+ * Sets a cover's texts as glyph outlines: HarfBuzz shapes each run in the
+ * face that draws it, bidi-js orders the runs, and the glyphs go into the SVG
+ * as paths. What is measured is exactly what is drawn, resvg needs no fonts,
+ * and a text never leaves the box it is given: it shrinks to a legible
+ * minimum, wraps onto a second line, and past that ends with "…".
+ *
+ * HarfBuzz is an ES module that loads WebAssembly, so this runs in the layout
+ * thread (see layoutThread.ts), never in the service's main thread.
+ */
+import { readFileSync } from 'node:fs';
+
+import bidiFactory from 'bidi-js';
+import type * as HarfBuzz from 'harfbuzzjs';
+
+import { clusterScript, graphemes } from './characters';
+import { emojiFirst, fallbackOrder, families, type FaceScript, type FamilyKey, type Weight } from './faces';
+
+type HarfBuzzModule = typeof HarfBuzz;
+
+export class UndrawableText extends Error {
+  constructor(readonly character: string) {
+    super(`No bundled face draws ${JSON.stringify(character)}`);
+  }
+}
+
+/** A box on the cover, in cover pixels, y downwards. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface TextStyle {
+  weight: Weight;
+  /** The size a text that fits is drawn at. */
+  size: number;
+  /** The legible minimum a long text shrinks to before it wraps. */
+  minSize: number;
+  align: 'start' | 'middle';
+  /** Where a block shorter than its box sits. */
+  vertical: 'top' | 'center' | 'bottom';
+  maxLines?: 1 | 2;
+}
+
+/** A text placed in its box: what it looks like and where its ink is. */
+export interface SetText {
+  size: number;
+  lines: number;
+  /** Whether the text was cut and ends with "…". */
+  truncated: boolean;
+  /** The bounding box of the glyphs' outlines, in cover pixels. */
+  ink: Box;
+  /** The SVG of the glyphs, in the given fill. */
+  svg(fill: string, opacity?: number): string;
+}
+
+interface LoadedFace {
+  readonly id: string;
+  readonly font: HarfBuzz.Font;
+  readonly upem: number;
+  readonly unicodes: ReadonlySet<number>;
+  readonly paths: Map<number, string>;
+  readonly extents: Map<number, HarfBuzz.GlyphExtents | undefined>;
+}
+
+interface PlacedGlyph {
+  face: LoadedFace;
+  glyph: number;
+  /** Pen position, in em. */
+  x: number;
+  y: number;
+}
+
+/** One shaped line, in em (size 1), y upwards from the baseline. */
+interface ShapedLine {
+  glyphs: PlacedGlyph[];
+  advance: number;
+  ink: { left: number; right: number; top: number; bottom: number } | undefined;
+}
+
+const ELLIPSIS = '…';
+/** Baseline positions as fractions of the size. */
+const ASCENT = 0.95;
+const DESCENT = 0.3;
+const LINE_PITCH = 1.25;
+
+const bidi = bidiFactory();
+const wordSegmenter = new Intl.Segmenter('und', { granularity: 'word' });
+const ignorable = /\p{Default_Ignorable_Code_Point}/u;
+const whitespace = /^\s+$/u;
+
+const round = (value: number) => Math.round(value * 100) / 100;
+
+/** The glyph outlines a cover uses, each written once into its <defs>. */
+export class GlyphDefs {
+  private readonly used = new Map<string, string>();
+
+  use(face: LoadedFace, glyph: number): string | undefined {
+    const id = `${face.id}-${glyph}`;
+    if (!this.used.has(id)) {
+      let path = face.paths.get(glyph);
+      if (path === undefined) {
+        path = face.font.glyphToPath(glyph);
+        face.paths.set(glyph, path);
+      }
+      this.used.set(id, path);
+    }
+    return this.used.get(id) ? id : undefined;
+  }
+
+  toString(): string {
+    const paths = [...this.used].filter(([, d]) => d).map(([id, d]) => `<path id="${id}" d="${d}"/>`);
+    return paths.length ? `<defs>${paths.join('')}</defs>` : '';
+  }
+}
+
+export class Typesetter {
+  private readonly faces = new Map<string, LoadedFace>();
+  /** One buffer, reset for every run: HarfBuzz objects are freed only when collected. */
+  private readonly buffer: HarfBuzz.Buffer;
+
+  private constructor(private readonly harfBuzz: HarfBuzzModule) {
+    this.buffer = new harfBuzz.Buffer();
+  }
+
+  static async create(): Promise<Typesetter> {
+    return new Typesetter(await import('harfbuzzjs'));
+  }
+
+  /** A face, read from its file on first use and kept for the life of the thread. */
+  private face(key: FamilyKey, weight: Weight): LoadedFace {
+    const id = `${key}${weight}`;
+    let face = this.faces.get(id);
+    if (!face) {
+      const { Blob, Face, Font } = this.harfBuzz;
+      const hbFace = new Face(new Blob(readFileSync(families[key].files[weight])));
+      face = {
+        id,
+        font: new Font(hbFace),
+        upem: hbFace.upem,
+        unicodes: new Set(hbFace.collectUnicodes()),
+        paths: new Map(),
+        extents: new Map(),
+      };
+      this.faces.set(id, face);
+    }
+    return face;
+  }
+
+  private covers(face: LoadedFace, cluster: string): boolean {
+    for (const char of cluster) {
+      if (ignorable.test(char)) continue;
+      if (!face.unicodes.has(char.codePointAt(0)!)) return false;
+    }
+    return true;
+  }
+
+  /** Throws `UndrawableText` when some character of the text has no face. */
+  checkDrawable(text: string, weight: Weight): void {
+    this.shape(text, weight, fallbackOrder(scriptsOf(text)), paragraphDirection(text));
+  }
+
+  /**
+   * Shapes one line. `order` is the fallback order of the whole text and
+   * `direction` its paragraph direction, so that every line of a text agrees.
+   */
+  private shape(text: string, weight: Weight, order: FamilyKey[], direction: 'ltr' | 'rtl'): ShapedLine {
+    const segments = this.itemize(text, weight, order);
+    const { levels } = bidi.getEmbeddingLevels(text, direction);
+    // Split where the face or the direction changes; each piece is shaped on its own.
+    const runs: { face: LoadedFace; start: number; end: number; level: number }[] = [];
+    for (const segment of segments) {
+      for (let at = segment.start; at < segment.end;) {
+        const level = levels[at] ?? 0;
+        let end = at + 1;
+        while (end < segment.end && (levels[end] ?? 0) === level) end++;
+        runs.push({ face: segment.face, start: at, end, level });
+        at = end;
+      }
+    }
+    // Unicode's rule L2: from the highest level down, reverse each sequence at or above it.
+    const maxLevel = Math.max(0, ...runs.map((run) => run.level));
+    const lowestOdd = Math.min(
+      ...runs.map((run) => run.level).filter((level) => level % 2 === 1),
+      maxLevel + 1,
+    );
+    for (let level = maxLevel; level >= lowestOdd; level--) {
+      for (let i = 0; i < runs.length;) {
+        if (runs[i]!.level < level) {
+          i++;
+          continue;
+        }
+        let j = i;
+        while (j < runs.length && runs[j]!.level >= level) j++;
+        runs.splice(i, j - i, ...runs.slice(i, j).reverse());
+        i = j;
+      }
+    }
+
+    const glyphs: PlacedGlyph[] = [];
+    let pen = 0;
+    let ink: ShapedLine['ink'];
+    for (const run of runs) {
+      const { shape, Direction } = this.harfBuzz;
+      const buffer = this.buffer;
+      buffer.reset();
+      buffer.addText(text.slice(run.start, run.end));
+      buffer.setDirection(run.level % 2 === 1 ? Direction.RTL : Direction.LTR);
+      buffer.guessSegmentProperties();
+      shape(run.face.font, buffer);
+      const infos = buffer.getGlyphInfos();
+      const positions = buffer.getGlyphPositions();
+      const scale = 1 / run.face.upem;
+      infos.forEach((info, index) => {
+        const position = positions[index]!;
+        const glyph = info.codepoint;
+        if (glyph === 0) throw new UndrawableText(text.slice(run.start, run.end));
+        const x = pen + position.xOffset * scale;
+        const y = position.yOffset * scale;
+        glyphs.push({ face: run.face, glyph, x, y });
+        const extents = this.extents(run.face, glyph);
+        if (extents && (extents.width !== 0 || extents.height !== 0)) {
+          const left = x + extents.xBearing * scale;
+          const top = y + extents.yBearing * scale;
+          const box = {
+            left,
+            right: left + extents.width * scale,
+            top,
+            bottom: top + extents.height * scale,
+          };
+          ink = ink
+            ? {
+                left: Math.min(ink.left, box.left),
+                right: Math.max(ink.right, box.right),
+                top: Math.max(ink.top, box.top),
+                bottom: Math.min(ink.bottom, box.bottom),
+              }
+            : box;
+        }
+        pen += position.xAdvance * scale;
+      });
+    }
+    return { glyphs, advance: pen, ink };
+  }
+
+  private extents(face: LoadedFace, glyph: number): HarfBuzz.GlyphExtents | undefined {
+    if (!face.extents.has(glyph)) face.extents.set(glyph, face.font.glyphExtents(glyph));
+    return face.extents.get(glyph);
+  }
+
+  /** Chooses a face for every cluster: one face per script run where one face draws it all. */
+  private itemize(text: string, weight: Weight, order: FamilyKey[]) {
+    const clusters: { text: string; start: number; end: number; script: FaceScript }[] = [];
+    let offset = 0;
+    for (const cluster of graphemes(text)) {
+      clusters.push({
+        text: cluster,
+        start: offset,
+        end: offset + cluster.length,
+        script: clusterScript(cluster),
+      });
+      offset += cluster.length;
+    }
+    // Digits, punctuation and spaces belong to the script around them.
+    const scriptRuns: (typeof clusters)[] = [];
+    for (const cluster of clusters) {
+      const last = scriptRuns.at(-1);
+      const lastScript = last?.find((member) => member.script !== 'common')?.script ?? 'common';
+      if (last && (cluster.script === 'common' || lastScript === 'common' || cluster.script === lastScript)) {
+        last.push(cluster);
+      } else {
+        scriptRuns.push([cluster]);
+      }
+    }
+    const segments: { face: LoadedFace; start: number; end: number }[] = [];
+    const add = (face: LoadedFace, start: number, end: number) => {
+      const last = segments.at(-1);
+      if (last && last.face === face && last.end === start) last.end = end;
+      else segments.push({ face, start, end });
+    };
+    const textFaces = order.map((key) => this.face(key, weight));
+    for (const run of scriptRuns) {
+      const script = run.find((member) => member.script !== 'common')?.script ?? 'common';
+      const candidates =
+        script === 'emoji' ? emojiFirst(order).map((key) => this.face(key, weight)) : textFaces;
+      const whole = candidates.find((face) => run.every((cluster) => this.covers(face, cluster.text)));
+      if (whole && script !== 'emoji') {
+        add(whole, run[0]!.start, run.at(-1)!.end);
+        continue;
+      }
+      for (const cluster of run) {
+        // The emoji face's spaces are far wider than a text face's.
+        const choices = whitespace.test(cluster.text) ? textFaces : candidates;
+        const face = choices.find((candidate) => this.covers(candidate, cluster.text));
+        if (!face) throw new UndrawableText(cluster.text);
+        add(face, cluster.start, cluster.end);
+      }
+    }
+    return segments;
+  }
+
+  /** Sets `text` into `box`: one line if it fits at `minSize` or more, else two, else two ending in "…". */
+  set(text: string, box: Box, style: TextStyle, defs: GlyphDefs): SetText {
+    const order = fallbackOrder(scriptsOf(text));
+    const direction = paragraphDirection(text);
+    const shape = (line: string) => this.shape(line, style.weight, order, direction);
+    let lines: ShapedLine[] = [shape(text)];
+    let truncated = false;
+    const oneLineWidth = lineWidth(lines[0]!);
+    let size = Math.min(style.size, oneLineWidth > 0 ? box.width / oneLineWidth : style.size);
+    if (size < style.minSize) {
+      size = style.minSize;
+      const width = box.width / size;
+      if ((style.maxLines ?? 2) === 1) {
+        const cut = this.longestFit(text, width, shape, true);
+        lines = [cut.line];
+        truncated = true;
+      } else {
+        const first = this.longestFit(text, width, shape, false);
+        const rest = text.slice(first.length).trimStart();
+        const second = shape(rest.trimEnd());
+        if (lineWidth(second) <= width) {
+          lines = [first.line, second];
+        } else {
+          lines = [first.line, this.longestFit(rest, width, shape, true).line];
+          truncated = true;
+        }
+      }
+    }
+    return this.place(lines, size, box, style, defs, truncated);
+  }
+
+  /**
+   * The longest start of `text` that fits `width` (em): up to a break
+   * between words where there is one, else between characters. With
+   * `ellipsis` the start is followed by "…" and the whole must fit.
+   */
+  private longestFit(text: string, width: number, shape: (line: string) => ShapedLine, ellipsis: boolean) {
+    const fits = (end: number) => {
+      const line = shape(text.slice(0, end).trimEnd() + (ellipsis ? ELLIPSIS : ''));
+      return lineWidth(line) <= width ? line : undefined;
+    };
+    const search = (ends: number[]) => {
+      let low = 0;
+      let high = ends.length - 1;
+      let best: { length: number; line: ShapedLine } | undefined;
+      while (low <= high) {
+        const middle = (low + high) >> 1;
+        const line = fits(ends[middle]!);
+        if (line) {
+          best = { length: ends[middle]!, line };
+          low = middle + 1;
+        } else {
+          high = middle - 1;
+        }
+      }
+      return best;
+    };
+    const byWords = search(breakOpportunities(text));
+    // Before "…" a cut between words reads better, unless it leaves much of the line empty.
+    if (byWords && (!ellipsis || lineWidth(byWords.line) >= width * 0.6)) return byWords;
+    let offset = 0;
+    const byCharacters = graphemes(text).map((cluster) => (offset += cluster.length));
+    // Even one character that does not fit is drawn smaller by `place`, never dropped.
+    return (
+      search(byCharacters) ?? { length: byCharacters[0] ?? 0, line: shape(text.slice(0, byCharacters[0])) }
+    );
+  }
+
+  /** Positions the lines in the box, shrinking them if their ink is taller than it. */
+  private place(
+    lines: ShapedLine[],
+    size: number,
+    box: Box,
+    style: TextStyle,
+    defs: GlyphDefs,
+    truncated: boolean,
+  ) {
+    const inkOf = (at: number) => {
+      let ink: { left: number; right: number; top: number; bottom: number } | undefined;
+      lines.forEach((line, index) => {
+        if (!line.ink) return;
+        const dy = index * LINE_PITCH;
+        const box = {
+          left: line.ink.left,
+          right: line.ink.right,
+          top: dy - line.ink.top,
+          bottom: dy - line.ink.bottom,
+        };
+        ink = ink
+          ? {
+              left: Math.min(ink.left, box.left),
+              right: Math.max(ink.right, box.right),
+              top: Math.min(ink.top, box.top),
+              bottom: Math.max(ink.bottom, box.bottom),
+            }
+          : box;
+      });
+      return (
+        ink && { left: ink.left * at, right: ink.right * at, top: ink.top * at, bottom: ink.bottom * at }
+      );
+    };
+    // Ink in em relative to the first baseline, y downwards.
+    let ink = inkOf(size);
+    const widest = Math.max(...lines.map(lineWidth));
+    if (ink) {
+      const height = ink.bottom - ink.top;
+      if (height > box.height) size *= box.height / height;
+      if (widest * size > box.width) size = box.width / widest;
+      ink = inkOf(size)!;
+    }
+    const blockHeight = (ASCENT + DESCENT + (lines.length - 1) * LINE_PITCH) * size;
+    const blockTop =
+      style.vertical === 'top'
+        ? box.y
+        : style.vertical === 'bottom'
+          ? box.y + box.height - blockHeight
+          : box.y + (box.height - blockHeight) / 2;
+    let baseline = blockTop + ASCENT * size;
+    if (ink) {
+      // Tall marks or deep descenders: move the block so its ink stays inside the box.
+      if (baseline + ink.top < box.y) baseline = box.y - ink.top;
+      if (baseline + ink.bottom > box.y + box.height) baseline = box.y + box.height - ink.bottom;
+    }
+    const origins = lines.map((line, index) => {
+      const width = lineWidth(line);
+      const left = line.ink ? Math.min(0, line.ink.left) : 0;
+      const x =
+        style.align === 'middle' ? box.x + (box.width - width * size) / 2 - left * size : box.x - left * size;
+      return { x, y: baseline + index * LINE_PITCH * size };
+    });
+    let inkBox: Box = { x: box.x, y: baseline, width: 0, height: 0 };
+    const boxes = lines.flatMap((line, index) => {
+      if (!line.ink) return [];
+      const origin = origins[index]!;
+      return [
+        {
+          left: origin.x + line.ink.left * size,
+          right: origin.x + line.ink.right * size,
+          top: origin.y - line.ink.top * size,
+          bottom: origin.y - line.ink.bottom * size,
+        },
+      ];
+    });
+    if (boxes.length) {
+      const left = Math.min(...boxes.map((b) => b.left));
+      const top = Math.min(...boxes.map((b) => b.top));
+      inkBox = {
+        x: left,
+        y: top,
+        width: Math.max(...boxes.map((b) => b.right)) - left,
+        height: Math.max(...boxes.map((b) => b.bottom)) - top,
+      };
+    }
+    const uses = lines
+      .map((line, index) => {
+        const origin = origins[index]!;
+        return line.glyphs
+          .map((glyph) => {
+            const id = defs.use(glyph.face, glyph.glyph);
+            if (!id) return '';
+            const scale = size / glyph.face.upem;
+            const x = round(origin.x + glyph.x * size);
+            const y = round(origin.y - glyph.y * size);
+            return `<use href="#${id}" transform="translate(${x} ${y}) scale(${round(scale * 1e4) / 1e4} ${-round(scale * 1e4) / 1e4})"/>`;
+          })
+          .join('');
+      })
+      .join('');
+    return {
+      size,
+      lines: lines.length,
+      truncated,
+      ink: inkBox,
+      svg: (fill: string, opacity?: number) =>
+        `<g fill="${fill}"${opacity === undefined ? '' : ` fill-opacity="${opacity}"`}>${uses}</g>`,
+    };
+  }
+}
+
+/** From the pen's start (or the ink's, if a glyph reaches left of it) to the ink's right edge, in em. */
+function lineWidth(line: ShapedLine): number {
+  return line.ink ? line.ink.right - Math.min(0, line.ink.left) : 0;
+}
+
+function scriptsOf(text: string): Set<FaceScript> {
+  return new Set(graphemes(text).map(clusterScript));
+}
+
+/** Right to left when the first letter with a direction is Arabic or Hebrew, as Unicode says. */
+function paragraphDirection(text: string): 'ltr' | 'rtl' {
+  const { paragraphs } = bidi.getEmbeddingLevels(text);
+  return (paragraphs[0]?.level ?? 0) % 2 === 1 ? 'rtl' : 'ltr';
+}
+
+const hyphen = /^[-\u2010\u2013]$/u;
+
+/** Where a line may end: after a space or a hyphen, or between two words written without spaces (Chinese, Thai). */
+function breakOpportunities(text: string): number[] {
+  const ends: number[] = [];
+  let previous: Intl.SegmentData | undefined;
+  for (const segment of wordSegmenter.segment(text)) {
+    const afterHyphen = previous !== undefined && hyphen.test(previous.segment) && segment.isWordLike;
+    if (
+      previous &&
+      (whitespace.test(previous.segment) || afterHyphen || (previous.isWordLike && segment.isWordLike))
+    ) {
+      ends.push(segment.index);
+    }
+    previous = segment;
+  }
+  ends.push(text.length);
+  return ends;
+}
