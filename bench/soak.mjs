@@ -1,6 +1,7 @@
 // `npm run soak`: 20,000 requests at concurrency 64 against both cover endpoints and /fbuid, on
-// 127.0.0.1, against the service started as its own process. Prints the figures and the service's
-// memory over the run, and records them in bench/results.md.
+// 127.0.0.1, against the service started as its own process; then two 60 s floods of covers never
+// asked for before, each followed by 60 s of rest, to see whether memory comes back. Prints the
+// figures and records them in bench/results.md.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -12,6 +13,8 @@ import { markdownTable, recordResults, root } from './common.mjs';
 
 const TOTAL = 20_000;
 const CONNECTIONS = 64;
+const FLOOD_MS = 60_000;
+const FLOOD_REST_MS = 60_000;
 
 const names = ['Ann Lee', 'Zoë', 'Dev Team', 'Chōji', 'Mikasa', 'Light', 'Goku'];
 const characters = [4, 42, 188, 297, 369, 429, 517, 554, 648];
@@ -54,7 +57,7 @@ function rssMiB(pid) {
 }
 
 const port = 20000 + Math.floor(Math.random() * 20000);
-const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
+const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
   cwd: root,
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
   stdio: ['ignore', 'pipe', 'inherit'],
@@ -104,7 +107,54 @@ try {
   );
   const failed = result.errors + result.timeouts + result.non2xx > 0;
   if (failed) console.error('Soak: some requests failed');
-  process.exitCode = failed ? 1 : 0;
+
+  // Memory after floods of new covers: each request a cover nobody asked for before.
+  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  await sleep(FLOOD_REST_MS);
+  const resting = rssMiB(pid);
+  const phases = [];
+  let unique = 0;
+  for (const round of [1, 2]) {
+    const samples = [];
+    const flood = setInterval(() => samples.push(rssMiB(pid)), 500);
+    const floodResult = await autocannon({
+      url: `http://127.0.0.1:${port}`,
+      connections: CONNECTIONS,
+      duration: FLOOD_MS / 1000,
+      timeout: 30,
+      requests: [
+        {
+          setupRequest: (request) => ({
+            ...request,
+            path: `/api/canvas/fbcover1?name=${encodeURIComponent(`Flood ${round} ${unique++}`)}&id=517&subname=New`,
+          }),
+        },
+      ],
+    });
+    clearInterval(flood);
+    await sleep(FLOOD_REST_MS);
+    phases.push({ round, peak: Math.max(...samples), after: rssMiB(pid), covers: floodResult['2xx'] });
+  }
+  const memoryRows = [
+    ['service RSS at rest, before the floods', `${resting.toFixed(0)} MiB`],
+    ...phases.flatMap(({ round, peak, after, covers }) => [
+      [`flood ${round}: covers rendered / RSS peak`, `${covers} / ${peak.toFixed(0)} MiB`],
+      [
+        `flood ${round}: RSS ${FLOOD_REST_MS / 1000} s after it (goal ≤ 1.3× at rest)`,
+        `${after.toFixed(0)} MiB = ${(after / resting).toFixed(2)}×`,
+      ],
+    ]),
+  ];
+  const memoryTable = markdownTable(['figure', 'value'], memoryRows);
+  console.log(`\n${memoryTable}\n`);
+  recordResults(
+    'Soak: memory after floods (npm run soak)',
+    `Two ${FLOOD_MS / 1000} s floods of covers never asked for before, at concurrency ${CONNECTIONS}, ` +
+      `each followed by ${FLOOD_REST_MS / 1000} s without requests.\n\n${memoryTable}`,
+  );
+  const leaked = phases.some(({ after }) => after > resting * 1.3);
+  if (leaked) console.error('Soak: memory did not come back after a flood');
+  process.exitCode = failed || leaked ? 1 : 0;
 } finally {
   service.kill('SIGTERM');
 }

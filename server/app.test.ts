@@ -171,6 +171,16 @@ describe('the profile-ID endpoint', () => {
   });
 
   test.each([
+    ['a byte that is not UTF-8', '/fbuid?url=https%3A%2F%2Ffb.com%2F%FF'],
+    ['a cut-off character', '/fbuid?url=https%3A%2F%2Ffb.com%2F%C3'],
+    ['a broken escape', '/fbuid?url=100%'],
+  ])('a link with %s is a 400 naming url', async (_what, path) => {
+    const { response, bytes } = await get(path);
+    expect(response.status).toBe(400);
+    expect(JSON.parse(bytes.toString())).toMatchObject({ parameter: 'url' });
+  });
+
+  test.each([
     [
       'an id in the query',
       'https://www.facebook.com/profile.php?id=100012345',

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { characterByNumber, coverColorByLabel } from '../catalog';
+import { defaultLimits, limitConnections, serverOptions, type ConnectionLimits } from './connections';
 import type { CoverRequest } from './covers';
 import { BadParameter, rawParameter, textParameter, type Query } from './params';
 import { findProfileId } from './profileLinks';
@@ -22,7 +23,12 @@ export interface ServerOptions {
   renderer?: Renderer;
   /** Where the one line per request goes. */
   log?: (line: string) => void;
+  /** Time limits and caps on connections; the defaults suit a public service. */
+  limits?: Partial<ConnectionLimits>;
 }
+
+/** A cover's bytes never change for a URL: the browser and any cache in between may keep them for good. */
+const COVER_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** Bumped whenever a cover's drawing changes, so old ETags stop matching. */
 const DESIGN_VERSION = '2';
@@ -46,16 +52,35 @@ function badRequest(reply: FastifyReply, error: BadParameter) {
     .send({ error: `Parameter ${error.parameter} ${error.problem}`, parameter: error.parameter });
 }
 
+/** True when an If-None-Match header names this entity tag (weak comparison, as HTTP asks for it), or is "*". */
+export function matchesEntityTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const strip = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || strip(tag) === strip(etag));
+}
+
 export function buildServer({
   webRoot,
   renderer = createRenderer(),
   log = console.log,
+  limits: limitOverrides,
 }: ServerOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: false, routerOptions: { querystringParser: parseQueryString } });
+  const limits = { ...defaultLimits, ...limitOverrides };
+  const app = Fastify({
+    logger: false,
+    routerOptions: { querystringParser: parseQueryString },
+    ...serverOptions(limits),
+  });
+  limitConnections(app, limits);
   app.addHook('onClose', () => renderer.close());
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    // An error is never kept: a cover URL shed once under load must work on the next try.
+    if (reply.statusCode >= 400) {
+      reply.removeHeader('ETag');
+      reply.header('Cache-Control', 'no-store');
+    }
   });
   // Path only: query values are people's names, emails and phone numbers.
   app.addHook('onResponse', async (request, reply) => {
@@ -78,15 +103,25 @@ export function buildServer({
   async function sendCover(request: FastifyRequest, reply: FastifyReply, cover: CoverRequest) {
     const key = JSON.stringify(cover);
     const etag = `"${createHash('sha256').update(DESIGN_VERSION).update('\0').update(key).digest('base64url')}"`;
-    reply
-      .header('ETag', etag)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .type('image/png');
-    const ifNoneMatch = request.headers['if-none-match'];
-    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) {
-      return reply.code(304).send();
+    if (matchesEntityTag(request.headers['if-none-match'], etag)) {
+      return reply.code(304).header('ETag', etag).header('Cache-Control', COVER_CACHE_CONTROL).send();
     }
-    return reply.send(await renderer.renderCover(cover));
+    // A client that hangs up while its cover waits for a thread takes it out of the queue.
+    const hungUp = new AbortController();
+    reply.raw.once('close', () => hungUp.abort());
+    let png: Buffer;
+    try {
+      png = await renderer.renderCover(cover, hungUp.signal);
+    } catch (error) {
+      if (hungUp.signal.aborted) return reply.hijack(); // nobody to answer
+      throw error;
+    }
+    // Only a cover carries the cover's caching headers; set once it exists, so an error never does.
+    return reply
+      .header('ETag', etag)
+      .header('Cache-Control', COVER_CACHE_CONTROL)
+      .type('image/png')
+      .send(png);
   }
 
   app.get('/api/canvas/fbcover1', async (request, reply) => {

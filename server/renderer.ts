@@ -20,8 +20,12 @@ export class RendererBusyError extends Error {
 }
 
 export interface Renderer {
-  /** The cover's PNG; rejects with `BadParameter` for a text no bundled face draws. */
-  renderCover(cover: CoverRequest): Promise<Buffer>;
+  /**
+   * The cover's PNG; rejects with `BadParameter` for a text no bundled face
+   * draws. An aborted `signal` (the client hung up) takes a waiting cover out
+   * of the queue; one already being drawn is finished.
+   */
+  renderCover(cover: CoverRequest, signal?: AbortSignal): Promise<Buffer>;
   /** The cover's SVG and where each text went, without rasterising it. */
   compose(cover: CoverRequest): Promise<{ svg: string; boxes: LayoutBoxes }>;
   /** Renders running and waiting, for tests and figures. */
@@ -110,7 +114,7 @@ export function createRenderer({
       return Buffer.from(reply.png);
     });
   let running = 0;
-  const waiting: (() => void)[] = [];
+  const waiting: { start: () => void; cancel: () => void }[] = [];
 
   const layout = async (job: LayoutJob) => {
     const reply = await layoutPool.run(job);
@@ -124,17 +128,31 @@ export function createRenderer({
     get load() {
       return { running, waiting: waiting.length };
     },
-    async renderCover(cover) {
+    async renderCover(cover, signal) {
+      signal?.throwIfAborted();
       if (running >= threads) {
         if (waiting.length >= maxWaiting) throw new RendererBusyError();
-        await new Promise<void>((resolve) => waiting.push(resolve));
+        await new Promise<void>((resolve, reject) => {
+          const entry = {
+            start: () => {
+              signal?.removeEventListener('abort', entry.cancel);
+              resolve();
+            },
+            cancel: () => {
+              waiting.splice(waiting.indexOf(entry), 1);
+              reject(signal!.reason);
+            },
+          };
+          waiting.push(entry);
+          signal?.addEventListener('abort', entry.cancel, { once: true });
+        });
       }
       running++;
       try {
         return await draw((await layout({ cover })).svg);
       } finally {
         running--;
-        waiting.shift()?.();
+        waiting.shift()?.start();
       }
     },
     async compose(cover) {

@@ -63,20 +63,40 @@ describe('looking up a profile ID', () => {
       { kind: 'found', profileId: '9' },
     ],
     [
-      'a 5 MB body',
-      answer(200, `{"success":true,"uid":"5","padding":"${'x'.repeat(5 * 1024 * 1024)}"}`),
+      'an answer just under 64 KB',
+      answer(200, `{"success":true,"uid":"5","padding":"${'x'.repeat(64 * 1024 - 100)}"}`),
       { kind: 'found', profileId: '5' },
+    ],
+    [
+      'a valid answer over 64 KB, with its length declared',
+      answer(200, `{"success":true,"uid":"5","padding":"${'x'.repeat(64 * 1024)}"}`),
+      failed,
+    ],
+    [
+      'a valid answer over 64 KB, sent in chunks with no length',
+      (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"success":true,"uid":"5","padding":"');
+        for (let i = 0; i < 80; i++) response.write('x'.repeat(1024));
+        response.end('"}');
+      },
+      failed,
     ],
     ['5 MB of garbage', answer(200, Buffer.alloc(5 * 1024 * 1024, 0x7b)), failed],
     [
       'deeply nested JSON under an answer',
-      answer(200, `{"success":false,"message":"deep","x":${'['.repeat(50_000)}${']'.repeat(50_000)}}`),
+      answer(200, `{"success":false,"message":"deep","x":${'['.repeat(30_000)}${']'.repeat(30_000)}}`),
       { kind: 'refused', message: 'deep' },
     ],
     [
       'deeply nested JSON that is not an object',
-      answer(200, '['.repeat(100_000) + ']'.repeat(100_000)),
+      answer(200, '['.repeat(30_000) + ']'.repeat(30_000)),
       failed,
+    ],
+    [
+      'a message of 10,000 characters, cut to the first 200',
+      answer(200, JSON.stringify({ success: false, message: `${'é'.repeat(199)}😀${'x'.repeat(9_800)}` })),
+      { kind: 'refused', message: `${'é'.repeat(199)}😀` },
     ],
     [
       'a wrong declared charset (UTF-16 for UTF-8 bytes)',
@@ -110,18 +130,65 @@ describe('looking up a profile ID', () => {
     );
   });
 
-  test('a server that never answers holds the lookup until the connection closes, then fails', async () => {
-    let hangUp!: () => void;
-    handler = (request) => {
-      hangUp = () => request.socket.destroy();
+  describe('a service that goes silent', () => {
+    const silence = 300;
+    test.each<[string, Handler]>([
+      ['answers nothing at all', () => {}],
+      [
+        'stops in the middle of its body',
+        (_request, response) => {
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.write('{"success":');
+        },
+      ],
+    ])('and %s fails once nothing came for the silence limit', async (_what, respond) => {
+      handler = respond;
+      const start = performance.now();
+      await expect(
+        lookUpProfileId('x', { baseAddress: base, fetch, maxSilenceMs: silence }),
+      ).resolves.toEqual(failed);
+      expect(performance.now() - start).toBeGreaterThanOrEqual(silence - 10);
+    });
+
+    test('a slow answer that keeps sending is read to its end', async () => {
+      handler = (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        const parts = ['{"success":', 'true,', '"uid":', '"77"', '}'];
+        const next = () => {
+          const part = parts.shift();
+          if (part === undefined) response.end();
+          else {
+            response.write(part);
+            setTimeout(next, silence / 2);
+          }
+        };
+        next();
+      };
+      await expect(
+        lookUpProfileId('x', { baseAddress: base, fetch, maxSilenceMs: silence }),
+      ).resolves.toEqual({
+        kind: 'found',
+        profileId: '77',
+      });
+    });
+  });
+
+  test('a redirect to another origin is not followed', async () => {
+    let elsewhereHits = 0;
+    const elsewhere = createServer((_request, response) => {
+      elsewhereHits++;
+      response.end('{"success":true,"uid":"666"}');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const target = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/fbuid`;
+    handler = (_request, response) => {
+      response.writeHead(302, { Location: target });
+      response.end();
     };
-    const lookup = lookUpProfileId('x', { baseAddress: base, fetch });
-    const settled = jest.fn();
-    lookup.then(settled, settled);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(settled).not.toHaveBeenCalled(); // no time limit of our own
-    hangUp();
-    await expect(lookup).resolves.toEqual(failed);
+    const outcome = await lookUpProfileId('x', { baseAddress: base, fetch });
+    await new Promise<void>((resolve) => elsewhere.close(() => resolve()));
+    expect(outcome).toEqual({ kind: 'unanswered' });
+    expect(elsewhereHits).toBe(0);
   });
 
   test('a refused connection is the failed outcome', async () => {

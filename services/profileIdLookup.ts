@@ -1,6 +1,8 @@
 /**
  * Asks the profile-ID service which numeric profile ID a profile link holds.
- * One GET per call, no headers of ours, no time limit and no retry.
+ * One GET per call, no headers of ours and no retry. The answer is read with
+ * bounds of our own, the same on every platform: at most 64 KB, no silence of
+ * 30 s, no redirect to another origin, and a message cut to 200 characters.
  */
 import { percentEncode } from './percentEncoding';
 import { settings } from './settings';
@@ -13,6 +15,13 @@ export type ProfileIdOutcome =
   | { kind: 'unanswered' };
 
 export const lookupFailedMessage = 'Network Error. Please try again.';
+
+/** An answer is a small JSON object; anything longer is not one. */
+export const MAX_ANSWER_BYTES = 64 * 1024;
+/** A service that sends nothing for this long has stopped answering. */
+export const MAX_SILENCE_MS = 30_000;
+/** What a notice shows of the service's message, at most. */
+export const MAX_MESSAGE_CHARACTERS = 200;
 
 export function profileIdRequestUrl(link: string, baseAddress = settings.profileIdServiceUrl): string {
   const url = new URL('/fbuid', baseAddress);
@@ -33,20 +42,78 @@ export function readAnswer(text: string): ProfileIdOutcome {
     return { kind: 'found', profileId: answer.uid };
   }
   if (typeof answer.message !== 'string') throw new Error('message is not a string');
-  return { kind: 'refused', message: answer.message };
+  // Whole code points, so a character is never cut in half.
+  return { kind: 'refused', message: Array.from(answer.message).slice(0, MAX_MESSAGE_CHARACTERS).join('') };
+}
+
+/** The body, up to `limit` bytes; `onBytes` runs whenever some arrive. Throws past the limit. */
+async function readBody(response: Response, limit: number, onBytes: () => void): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > limit) throw new Error('The answer is too long');
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // React Native's fetch has no body stream; its own client stops a read that stalls.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > limit) throw new Error('The answer is too long');
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onBytes();
+    length += value.length;
+    if (length > limit) {
+      await reader.cancel();
+      throw new Error('The answer is too long');
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 /** Never throws: every error ends as the failed outcome. */
 export async function lookUpProfileId(
   link: string,
-  { fetch: fetchImpl = fetch, baseAddress = settings.profileIdServiceUrl } = {},
+  {
+    fetch: fetchImpl = fetch,
+    baseAddress = settings.profileIdServiceUrl,
+    maxSilenceMs = MAX_SILENCE_MS,
+  }: { fetch?: typeof fetch; baseAddress?: string; maxSilenceMs?: number } = {},
 ): Promise<ProfileIdOutcome> {
+  const silence = new AbortController();
+  let timer = setTimeout(() => silence.abort(), maxSilenceMs);
+  const heard = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => silence.abort(), maxSilenceMs);
+  };
   try {
-    const response = await fetchImpl(profileIdRequestUrl(link, baseAddress), { credentials: 'omit' });
-    if (response.status !== 200) return { kind: 'unanswered' };
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const requestUrl = profileIdRequestUrl(link, baseAddress);
+    const response = await fetchImpl(requestUrl, {
+      credentials: 'omit',
+      // A redirect is an answer that is not a 200; React Native follows them anyway, so its
+      // final address is checked below.
+      redirect: 'manual',
+      signal: silence.signal,
+    });
+    heard();
+    const redirectedAway = response.url !== '' && new URL(response.url).origin !== new URL(requestUrl).origin;
+    if (redirectedAway || response.status !== 200) {
+      response.body?.cancel().catch(() => {});
+      return { kind: 'unanswered' };
+    }
+    const bytes = await readBody(response, MAX_ANSWER_BYTES, heard);
     return readAnswer(decodeBody(bytes, response.headers.get('content-type')));
   } catch {
     return { kind: 'failed', message: lookupFailedMessage };
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -1,0 +1,212 @@
+/**
+ * The service under hostile clients and overload, all on 127.0.0.1 and bounded
+ * in count and time: errors are never cached, a connection that stops reading
+ * holds one answer, slow clients are cut off, and the service keeps answering
+ * everyone else.
+ */
+import { connect, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, matchesEntityTag } from './app';
+import { createRenderer, RendererBusyError, type Renderer } from './renderer';
+import { startService } from './testing/serviceProcess';
+
+const anime = (name: string) => `/api/canvas/fbcover1?name=${encodeURIComponent(name)}&id=517&subname=Dev`;
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+function failingRenderer(error: () => Error): Renderer {
+  return {
+    renderCover: () => Promise.reject(error()),
+    compose: () => Promise.reject(error()),
+    load: { running: 0, waiting: 0 },
+    close: async () => {},
+  };
+}
+
+/** Opens a raw connection and writes `text` to it. */
+function rawConnection(url: string, text = ''): Promise<Socket> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      if (text) socket.write(text);
+      resolve(socket);
+    });
+    socket.once('error', reject);
+  });
+}
+
+const closed = (socket: Socket) =>
+  socket.closed ? Promise.resolve() : new Promise<void>((resolve) => socket.once('close', () => resolve()));
+
+describe('errors are never cached', () => {
+  test.each([
+    ['shed by a full render queue', 503, () => new RendererBusyError()],
+    ['whose render failed', 500, () => new Error('boom')],
+  ])('a cover %s is a %i with no-store, JSON and no ETag', async (_what, status, error) => {
+    const app = buildServer({ log: () => {}, renderer: failingRenderer(error) });
+    const base = await listen(app);
+    const response = await fetch(base + anime('Shed'));
+    await app.close();
+    expect(response.status).toBe(status);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('etag')).toBeNull();
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  test.each([
+    ['a bad parameter', anime('')],
+    ['an unknown path', '/api/canvas/nothing'],
+  ])('%s is answered no-store', async (_what, path) => {
+    const app = buildServer({ log: () => {} });
+    const base = await listen(app);
+    const response = await fetch(base + path);
+    await app.close();
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  test('what the HTTP parser refuses still carries CORS and no-store', async () => {
+    const app = buildServer({ log: () => {} });
+    const base = await listen(app);
+    const socket = await rawConnection(base, 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    await closed(socket);
+    await app.close();
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+    expect(answer).toMatch(/\r\nAccess-Control-Allow-Origin: \*\r\n/i);
+    expect(answer).toMatch(/\r\nCache-Control: no-store\r\n/i);
+  });
+});
+
+describe('revalidating a cover', () => {
+  test.each([
+    ['the same tag', (etag: string) => etag, true],
+    ['the weak form of it', (etag: string) => `W/${etag}`, true],
+    ['a list holding it', (etag: string) => `"other", ${etag}`, true],
+    ['*', () => '*', true],
+    ['another tag', () => '"other"', false],
+  ])('If-None-Match with %s', (_what, header, matches) => {
+    expect(matchesEntityTag(header('"abc"'), '"abc"')).toBe(matches);
+  });
+
+  test('over HTTP, * and a weak tag are answered 304', async () => {
+    const app = buildServer({ log: () => {}, renderer: createRenderer({ threads: 2 }) });
+    const base = await listen(app);
+    const first = await fetch(base + anime('Weak'));
+    const etag = first.headers.get('etag')!;
+    const statuses = [];
+    for (const header of ['*', `W/${etag}`]) {
+      statuses.push((await fetch(base + anime('Weak'), { headers: { 'If-None-Match': header } })).status);
+    }
+    await app.close();
+    expect(statuses).toEqual([304, 304]);
+  });
+});
+
+describe('slow clients are cut off', () => {
+  let app: FastifyInstance;
+  let base: string;
+  beforeAll(async () => {
+    app = buildServer({
+      log: () => {},
+      renderer: createRenderer({ threads: 2 }),
+      limits: { requestTimeoutMs: 1_000, idleTimeoutMs: 1_500 },
+    });
+    base = await listen(app);
+  });
+  afterAll(() => app.close(), 20_000);
+
+  test('300 requests that send a body a byte at a time are refused at once, and others are answered', async () => {
+    const request = `GET ${anime('Slow')} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n`;
+    const sockets = await Promise.all(Array.from({ length: 300 }, () => rawConnection(base, request)));
+    const drip = setInterval(() => sockets.forEach((socket) => socket.writable && socket.write('x')), 500);
+    try {
+      const start = performance.now();
+      const other = await fetch(base + anime('Other client'));
+      expect(other.status).toBe(200);
+      expect(performance.now() - start).toBeLessThan(2_000);
+      await Promise.all(sockets.map(closed));
+    } finally {
+      clearInterval(drip);
+      sockets.forEach((socket) => socket.destroy());
+    }
+  }, 20_000);
+
+  test('a request that stops halfway is cut off once the connection has been idle', async () => {
+    const sockets = await Promise.all(
+      Array.from({ length: 50 }, () => rawConnection(base, `GET ${anime('Silent')} HTTP/1.1\r\nHost: x\r\n`)),
+    );
+    const start = performance.now();
+    await Promise.all(sockets.map(closed));
+    // The limit is 1.5 s here; the bound leaves room for a machine busy with other tests.
+    expect(performance.now() - start).toBeLessThan(10_000);
+  }, 20_000);
+
+  test('headers that never end are cut off after the request time limit', async () => {
+    const sockets = await Promise.all(
+      Array.from({ length: 50 }, () => rawConnection(base, `GET ${anime('Loris')} HTTP/1.1\r\nHost: x\r\n`)),
+    );
+    const drip = setInterval(
+      () => sockets.forEach((socket) => socket.writable && socket.write('X-A: b\r\n')),
+      200,
+    );
+    try {
+      const start = performance.now();
+      await Promise.all(sockets.map(closed));
+      // The limit is 1 s here and Node checks it every second; the bound leaves room for a busy machine.
+      expect(performance.now() - start).toBeLessThan(10_000);
+    } finally {
+      clearInterval(drip);
+      sockets.forEach((socket) => socket.destroy());
+    }
+  }, 20_000);
+});
+
+describe('a connection that never reads its answers', () => {
+  test('60 connections × 120 pipelined covers leave memory under rest + 300 MB, and others get covers', async () => {
+    const service = await startService();
+    try {
+      // Warm up, so resting memory includes the faces and threads every cover needs.
+      for (let i = 0; i < 20; i++) await (await fetch(service.url + anime(`Warm ${i}`))).arrayBuffer();
+      const resting = service.rssMiB();
+      const attack = await Promise.all(
+        Array.from({ length: 60 }, async (_, connection) => {
+          const requests = Array.from(
+            { length: 120 },
+            (_, i) => `GET ${anime(`Unread ${connection} ${i}`)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+          ).join('');
+          const socket = await rawConnection(service.url, requests);
+          socket.pause(); // never reads a byte
+          socket.on('error', () => {});
+          return socket;
+        }),
+      );
+      let peak = resting;
+      const sampler = setInterval(() => (peak = Math.max(peak, service.rssMiB())), 250);
+      try {
+        const answered: number[] = [];
+        const until = performance.now() + 12_000;
+        while (performance.now() < until) {
+          const response = await fetch(service.url + anime(`Meanwhile ${answered.length}`));
+          await response.arrayBuffer();
+          answered.push(response.status);
+        }
+        expect(new Set(answered)).toEqual(new Set([200]));
+      } finally {
+        clearInterval(sampler);
+        attack.forEach((socket) => socket.destroy());
+      }
+      expect(peak - resting).toBeLessThan(300);
+    } finally {
+      await service.stop();
+    }
+  }, 60_000);
+});

@@ -1,0 +1,53 @@
+/**
+ * The service's settings, read once from the environment at start-up. A
+ * value that is set but wrong stops the service with a message saying which
+ * and why; an empty value means the default.
+ */
+import { availableParallelism } from 'node:os';
+
+export class SettingError extends Error {}
+
+export interface ServiceSettings {
+  /** Port to listen on (PORT); 0 picks a free one. */
+  port: number;
+  /** Address to listen on (HOST). */
+  host: string;
+  /** Render threads (RENDER_THREADS). */
+  renderThreads: number;
+  /** Port of the Prometheus metrics, on its own listener (METRICS_PORT); none when unset. */
+  metricsPort: number | undefined;
+  /** How long a stop waits for requests in flight (SHUTDOWN_GRACE_SECONDS). */
+  shutdownGraceMs: number;
+}
+
+type Environment = Record<string, string | undefined>;
+
+function integer(env: Environment, name: string, { min, max }: { min: number; max: number }) {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new SettingError(
+      `${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(text)}`,
+    );
+  }
+  return Number(text);
+}
+
+export function readSettings(env: Environment = process.env): ServiceSettings {
+  const port = env.PORT;
+  if (port !== undefined && port.trim() === '') {
+    throw new SettingError('PORT is set but empty: give a port number, or unset it for 8080');
+  }
+  return {
+    port: integer(env, 'PORT', { min: 0, max: 65535 }) ?? 8080,
+    host: env.HOST?.trim() || '127.0.0.1',
+    renderThreads: integer(env, 'RENDER_THREADS', { min: 1, max: 1024 }) ?? availableParallelism(),
+    metricsPort: integer(env, 'METRICS_PORT', { min: 0, max: 65535 }),
+    shutdownGraceMs: (integer(env, 'SHUTDOWN_GRACE_SECONDS', { min: 0, max: 3600 }) ?? 10) * 1000,
+  };
+}
+
+/** An address to print: IPv6 hosts in brackets. */
+export function httpAddress({ address, port }: { address: string; port: number }): string {
+  return `http://${address.includes(':') ? `[${address}]` : address}:${port}/`;
+}
