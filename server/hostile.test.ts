@@ -4,8 +4,7 @@
  * holds one answer, slow clients are cut off, and the service keeps answering
  * everyone else.
  */
-import { connect, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
