@@ -14,7 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { markdownTable, median, recordResults } from './common.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.cjs';
-import { buildServer } from '../server/app';
+import { buildServer, discardLog } from '../server/app';
 
 const root = join(__dirname, '..');
 const LOADS = 10;
@@ -64,7 +64,7 @@ function buildBareApp(): string {
 }
 
 async function serve(webRoot: string) {
-  const app = buildServer({ webRoot, log: () => {} });
+  const app = buildServer({ webRoot, log: discardLog });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }

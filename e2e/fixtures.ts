@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../server/app';
+import { buildServer, discardLog } from '../server/app';
 
 export type Fault =
   | 'status500'
@@ -43,7 +43,7 @@ function createService(): Service & { close(): Promise<void>; reset(): void } {
   let port = 0;
 
   const build = () => {
-    const server = buildServer({ webRoot: join(__dirname, '..', 'dist'), log: () => {} });
+    const server = buildServer({ webRoot: join(__dirname, '..', 'dist'), log: discardLog });
     server.addHook('onRequest', async (request, reply) => {
       const path = request.url.split('?')[0]!;
       if (path !== '/fbuid' && !path.startsWith('/api/')) return;

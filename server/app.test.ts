@@ -5,7 +5,7 @@ import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
-import { buildServer } from './app';
+import { buildServer, discardLog } from './app';
 import { createRenderer, RendererBusyError, type Renderer } from './renderer';
 
 let app: FastifyInstance;
@@ -15,7 +15,7 @@ const logLines: string[] = [];
 
 beforeAll(async () => {
   renderer = createRenderer({ threads: 4 });
-  app = buildServer({ log: (line) => logLines.push(line), renderer });
+  app = buildServer({ log: { write: (line) => logLines.push(line) }, renderer });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });
@@ -106,13 +106,29 @@ describe('the cover endpoints', () => {
     expect(head.response.status).toBe(200);
   });
 
-  test('log lines carry method, path, status and time, never query values', async () => {
+  test('one JSON log line per request: time, request id, method, path, status, duration, never query values', async () => {
     logLines.length = 0;
     await get('/api/canvas/fbcover1?name=SecretName&id=4&subname=secret%40mail.com');
-    await get('/fbuid?url=https%3A%2F%2Ffacebook.com%2Fprofile.php%3Fid%3D777');
-    expect(logLines).toHaveLength(2);
-    expect(logLines[0]).toMatch(/^GET \/api\/canvas\/fbcover1 200 \d+\.\dms$/);
-    expect(logLines.join('\n')).not.toMatch(/Secret|secret|777|facebook/);
+    await get('/fbuid?url=https%3A%2F%2Ffacebook.com%2Fprofile.php%3Fid%3D777', {
+      headers: { 'X-Request-Id': 'from-the-balancer-1' },
+    });
+    await get('/api/canvas/fbcover1?name=x', { headers: { 'X-Request-Id': 'not a valid\tid' } });
+    const lines = logLines.map((line) => JSON.parse(line));
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toEqual({
+      level: 'info',
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      reqId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      method: 'GET',
+      path: '/api/canvas/fbcover1',
+      status: 200,
+      durationMs: expect.any(Number),
+      msg: 'request',
+    });
+    expect(lines[1]).toMatchObject({ reqId: 'from-the-balancer-1', path: '/fbuid', status: 200 });
+    expect(lines[2]).toMatchObject({ status: 400 });
+    expect(lines[2].reqId).not.toContain('valid');
+    expect(logLines.join('\n')).not.toMatch(/Secret|secret|777|facebook|name=/);
   });
 });
 
@@ -221,11 +237,13 @@ describe('the render queue', () => {
 
   test('the service answers a full queue with 503 and Retry-After', async () => {
     const busy = buildServer({
-      log: () => {},
+      log: discardLog,
       renderer: {
         renderCover: () => Promise.reject(new RendererBusyError()),
         compose: () => Promise.reject(new RendererBusyError()),
         load: { running: 0, waiting: 0 },
+        ready: true,
+        renderThreads: 0,
         close: async () => {},
       },
     });

@@ -2,16 +2,23 @@
  * The stand-in for the cover and profile-ID services, and the web app's host.
  * Stateless: every answer depends only on the request.
  */
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import pino from 'pino';
 
 import { characterByNumber, coverColorByLabel } from '../catalog';
 import { defaultLimits, limitConnections, serverOptions, type ConnectionLimits } from './connections';
 import type { CoverRequest } from './covers';
+import type { Metrics } from './metrics';
 import { BadParameter, rawParameter, textParameter, type Query } from './params';
 import { findProfileId } from './profileLinks';
 import { parseQueryString } from './queryString';
@@ -21,11 +28,24 @@ export interface ServerOptions {
   /** Folder of the exported web app to serve at "/"; none serves the API alone. */
   webRoot?: string;
   renderer?: Renderer;
-  /** Where the one line per request goes. */
-  log?: (line: string) => void;
+  /** Where the JSON log lines go (one per request); standard output unless given. */
+  log?: LogSink;
   /** Time limits and caps on connections; the defaults suit a public service. */
   limits?: Partial<ConnectionLimits>;
+  metrics?: Metrics;
+  /** True once the service is stopping: it answers what is in flight but is no longer ready. */
+  draining?: () => boolean;
 }
+
+export interface LogSink {
+  write(line: string): void;
+}
+
+/** A log sink that keeps nothing, for tests and benchmarks. */
+export const discardLog: LogSink = { write: () => {} };
+
+/** A request id from the load balancer is kept if it looks like one; anything else gets a new one. */
+const requestIdPattern = /^[\w.-]{1,64}$/;
 
 /** A cover's bytes never change for a URL: the browser and any cache in between may keep them for good. */
 const COVER_CACHE_CONTROL = 'public, max-age=31536000, immutable';
@@ -62,16 +82,33 @@ export function matchesEntityTag(ifNoneMatch: string | undefined, etag: string):
 export function buildServer({
   webRoot,
   renderer = createRenderer(),
-  log = console.log,
+  log = pino.destination(1),
   limits: limitOverrides,
+  metrics,
+  draining = () => false,
 }: ServerOptions = {}): FastifyInstance {
   const limits = { ...defaultLimits, ...limitOverrides };
+  const logger = pino(
+    {
+      base: undefined,
+      timestamp: pino.stdTimeFunctions.isoTime,
+      formatters: { level: (label) => ({ level: label }) },
+    },
+    log,
+  );
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger,
+    // Our own line per request instead of Fastify's two, which would carry the URL and its query.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: (request) => {
+      const given = request.headers['x-request-id'];
+      return typeof given === 'string' && requestIdPattern.test(given) ? given : randomUUID();
+    },
     routerOptions: { querystringParser: parseQueryString },
     ...serverOptions(limits),
   });
   limitConnections(app, limits);
+  metrics?.watchRenderer(renderer);
   app.addHook('onClose', () => renderer.close());
 
   app.addHook('onSend', async (_request, reply) => {
@@ -84,18 +121,23 @@ export function buildServer({
   });
   // Path only: query values are people's names, emails and phone numbers.
   app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    const durationMs = Math.round(reply.elapsedTime * 10) / 10;
+    request.log.info(
+      { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, durationMs },
+      'request',
+    );
+    metrics?.requestAnswered(request.routeOptions.url ?? 'none', reply.statusCode, durationMs / 1000);
   });
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof BadParameter) return badRequest(reply, error);
     if (error instanceof RendererBusyError) {
+      metrics?.coverShed();
       return reply.code(503).header('Retry-After', '1').send({ error: 'Busy, try again in a moment' });
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) return reply.code(status).send({ error: 'Bad request' });
-    console.error('Unexpected error', error);
+    reply.log.error({ err: error }, 'Unexpected error');
     return reply.code(500).send({ error: 'Internal error' });
   });
 
@@ -148,6 +190,13 @@ export function buildServer({
     };
     if (!coverColorByLabel(cover.color)) throw new BadParameter('color', 'is not one of the palette colours');
     return sendCover(request, reply, cover);
+  });
+
+  // For a load balancer or an orchestrator: the process answers; it can take covers now.
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/readyz', async (_request, reply) => {
+    const status = draining() ? 'draining' : renderer.ready ? 'ready' : 'starting';
+    return reply.code(status === 'ready' ? 200 : 503).send({ status });
   });
 
   app.get('/fbuid', async (request) => {

@@ -36,6 +36,9 @@ export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Serv
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    // While stopping, a request that arrives on an open connection is still answered (Fastify would answer
+    // 503): a balancer then sees the stop only as refused new connections, and retries those elsewhere.
+    return503OnClosing: false,
     http: {
       headersTimeout: limits.requestTimeoutMs,
       // Node checks the two time limits above this often (30 s unless told).

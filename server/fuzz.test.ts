@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
-import { buildServer } from './app';
+import { buildServer, discardLog } from './app';
 
 const CASES = 2000;
 const PARALLEL = 16;
@@ -77,7 +77,7 @@ let app: FastifyInstance;
 let base: string;
 
 beforeAll(async () => {
-  app = buildServer({ log: () => {} });
+  app = buildServer({ log: discardLog });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });

@@ -8,7 +8,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, matchesEntityTag } from './app';
+import { buildServer, matchesEntityTag, discardLog } from './app';
 import { createRenderer, RendererBusyError, type Renderer } from './renderer';
 import { startService } from './testing/serviceProcess';
 
@@ -24,6 +24,8 @@ function failingRenderer(error: () => Error): Renderer {
     renderCover: () => Promise.reject(error()),
     compose: () => Promise.reject(error()),
     load: { running: 0, waiting: 0 },
+    ready: true,
+    renderThreads: 0,
     close: async () => {},
   };
 }
@@ -48,7 +50,7 @@ describe('errors are never cached', () => {
     ['shed by a full render queue', 503, () => new RendererBusyError()],
     ['whose render failed', 500, () => new Error('boom')],
   ])('a cover %s is a %i with no-store, JSON and no ETag', async (_what, status, error) => {
-    const app = buildServer({ log: () => {}, renderer: failingRenderer(error) });
+    const app = buildServer({ log: discardLog, renderer: failingRenderer(error) });
     const base = await listen(app);
     const response = await fetch(base + anime('Shed'));
     await app.close();
@@ -63,7 +65,7 @@ describe('errors are never cached', () => {
     ['a bad parameter', anime('')],
     ['an unknown path', '/api/canvas/nothing'],
   ])('%s is answered no-store', async (_what, path) => {
-    const app = buildServer({ log: () => {} });
+    const app = buildServer({ log: discardLog });
     const base = await listen(app);
     const response = await fetch(base + path);
     await app.close();
@@ -72,7 +74,7 @@ describe('errors are never cached', () => {
   });
 
   test('what the HTTP parser refuses still carries CORS and no-store', async () => {
-    const app = buildServer({ log: () => {} });
+    const app = buildServer({ log: discardLog });
     const base = await listen(app);
     const socket = await rawConnection(base, 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n');
     let answer = '';
@@ -97,7 +99,7 @@ describe('revalidating a cover', () => {
   });
 
   test('over HTTP, * and a weak tag are answered 304', async () => {
-    const app = buildServer({ log: () => {}, renderer: createRenderer({ threads: 2 }) });
+    const app = buildServer({ log: discardLog, renderer: createRenderer({ threads: 2 }) });
     const base = await listen(app);
     const first = await fetch(base + anime('Weak'));
     const etag = first.headers.get('etag')!;
@@ -111,17 +113,21 @@ describe('revalidating a cover', () => {
 });
 
 describe('slow clients are cut off', () => {
+  // A service of its own for each test, so one test's connections never count against the next.
   let app: FastifyInstance;
   let base: string;
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = buildServer({
-      log: () => {},
+      log: discardLog,
       renderer: createRenderer({ threads: 2 }),
       limits: { requestTimeoutMs: 1_000, idleTimeoutMs: 1_500 },
     });
     base = await listen(app);
   });
-  afterAll(() => app.close(), 20_000);
+  afterEach(async () => {
+    app.server.closeAllConnections();
+    await app.close();
+  }, 20_000);
 
   test('300 requests that send a body a byte at a time are refused at once, and others are answered', async () => {
     const request = `GET ${anime('Slow')} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n`;

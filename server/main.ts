@@ -1,37 +1,54 @@
 /**
  * Starts the service with the settings of `settings.ts` and serves the web
- * export in dist/ if built. SIGTERM or SIGINT drains it: no new connections,
- * requests in flight finish within the grace period, then it exits.
+ * export in ../dist if built. SIGTERM or SIGINT drains it: /readyz fails at
+ * once, no new connections are taken, requests in flight finish within the
+ * grace period, then it exits (0 when all finished in time).
  */
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { createMetrics, serveMetrics } from './metrics';
 import { createRenderer } from './renderer';
 import { httpAddress, readSettings, SettingError } from './settings';
 
 async function main() {
   const settings = readSettings();
+  const metrics = settings.metricsPort === undefined ? undefined : createMetrics();
+  let draining = false;
   const app = buildServer({
     webRoot: resolve(__dirname, '..', 'dist'),
-    renderer: createRenderer({ threads: settings.renderThreads }),
+    renderer: createRenderer({
+      threads: settings.renderThreads,
+      onRendered: (cover, seconds) => metrics?.coverRendered(cover.kind, seconds),
+    }),
+    metrics,
+    draining: () => draining,
   });
   await app.listen({ port: settings.port, host: settings.host });
+  let metricsServer: Server | undefined;
+  if (metrics && settings.metricsPort !== undefined) {
+    metricsServer = await serveMetrics(metrics, settings.metricsPort, settings.host);
+    console.log(`Metrics: ${httpAddress(metricsServer.address() as AddressInfo)}metrics`);
+  }
   console.log(`Vexilo is running: open ${httpAddress(app.server.address() as AddressInfo)}`);
 
-  let stopping = false;
   const stop = () => {
-    if (stopping) return;
-    stopping = true;
+    if (draining) return;
+    draining = true;
     setTimeout(() => {
-      console.error('Requests still running after the grace period: closing them');
+      app.log.error('Requests still running after the grace period: closing them');
       app.server.closeAllConnections();
       process.exit(1);
     }, settings.shutdownGraceMs);
+    metricsServer?.close();
+    // A kept-alive connection whose last answer has just left is closed now, not at its idle timeout.
+    setInterval(() => app.server.closeIdleConnections(), 100);
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error(error);
+        app.log.error({ err: error }, 'Stopping failed');
         process.exit(1);
       },
     );

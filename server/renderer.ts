@@ -30,6 +30,10 @@ export interface Renderer {
   compose(cover: CoverRequest): Promise<{ svg: string; boxes: LayoutBoxes }>;
   /** Renders running and waiting, for tests and figures. */
   readonly load: { running: number; waiting: number };
+  /** True once every thread has started. */
+  readonly ready: boolean;
+  /** Render threads started and not ended. */
+  readonly renderThreads: number;
   close(): Promise<void>;
 }
 
@@ -43,11 +47,14 @@ function createWorkerPool<Job, Reply>(script: string, size: number) {
   const idle: Worker[] = [];
   const busy = new Map<Worker, Task>();
   const backlog: Task[] = [];
+  const started = new Set<Worker>();
   let closed = false;
 
   const spawn = () => {
     const worker = new Worker(join(__dirname, script));
     worker.unref();
+    worker.once('online', () => started.add(worker));
+    worker.once('exit', () => started.delete(worker));
     worker.on('message', (reply: Reply) => {
       const task = busy.get(worker);
       busy.delete(worker);
@@ -81,6 +88,12 @@ function createWorkerPool<Job, Reply>(script: string, size: number) {
         const worker = idle.pop();
         if (worker) next(worker);
       }),
+    get ready() {
+      return started.size === size;
+    },
+    get running() {
+      return started.size;
+    },
     async close() {
       closed = true;
       await Promise.all([...idle, ...busy.keys()].map((worker) => worker.terminate()));
@@ -94,6 +107,7 @@ export function createRenderer({
   threads = availableParallelism(),
   maxWaiting = threads * 8,
   rasterise,
+  onRendered,
 }: {
   /** Render threads; covers rendered at once. */
   threads?: number;
@@ -101,6 +115,8 @@ export function createRenderer({
   maxWaiting?: number;
   /** Stands in for the render threads (tests). */
   rasterise?: (svg: string) => Promise<Buffer>;
+  /** Told of every cover drawn, with the time from leaving the queue to the PNG. */
+  onRendered?: (cover: CoverRequest, seconds: number) => void;
 } = {}): Renderer {
   const layoutPool = createWorkerPool<LayoutJob, LayoutReply>('layoutWorker.cjs', 1);
   const renderPool = rasterise
@@ -128,6 +144,12 @@ export function createRenderer({
     get load() {
       return { running, waiting: waiting.length };
     },
+    get ready() {
+      return layoutPool.ready && (renderPool?.ready ?? true);
+    },
+    get renderThreads() {
+      return renderPool?.running ?? 0;
+    },
     async renderCover(cover, signal) {
       signal?.throwIfAborted();
       if (running >= threads) {
@@ -148,8 +170,11 @@ export function createRenderer({
         });
       }
       running++;
+      const start = performance.now();
       try {
-        return await draw((await layout({ cover })).svg);
+        const png = await draw((await layout({ cover })).svg);
+        onRendered?.(cover, (performance.now() - start) / 1000);
+        return png;
       } finally {
         running--;
         waiting.shift()?.start();

@@ -22,6 +22,15 @@ export interface ServiceSettings {
 
 type Environment = Record<string, string | undefined>;
 
+/** Every environment variable the service reads. */
+export const settingNames = [
+  'PORT',
+  'HOST',
+  'RENDER_THREADS',
+  'METRICS_PORT',
+  'SHUTDOWN_GRACE_SECONDS',
+] as const;
+
 function integer(env: Environment, name: string, { min, max }: { min: number; max: number }) {
   const text = env[name]?.trim();
   if (text === undefined || text === '') return undefined;

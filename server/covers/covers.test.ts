@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
 import { argbToHex, coverColors } from '../../catalog';
-import { buildServer } from '../app';
+import { buildServer, discardLog } from '../app';
 import type { CoverRequest } from '../covers';
 import { createRenderer, type Renderer } from '../renderer';
 import { COVER_HEIGHT, COVER_WIDTH, profilePictureCorner } from './layout';
@@ -28,7 +28,7 @@ let base: string;
 
 beforeAll(async () => {
   renderer = createRenderer({ threads: 4 });
-  app = buildServer({ log: () => {}, renderer });
+  app = buildServer({ log: discardLog, renderer });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });

@@ -5,7 +5,7 @@
  */
 import { createRequire } from 'node:module';
 
-const require = createRequire(__filename);
+const resolver = createRequire(__filename);
 
 export type Weight = 400 | 700;
 
@@ -21,7 +21,7 @@ export interface FaceFamily {
 
 function family(name: string, packageName: string, fileStem: string): FaceFamily {
   const file = (folder: string, suffix: string) =>
-    require.resolve(`@expo-google-fonts/${packageName}/${folder}/${fileStem}_${suffix}.ttf`);
+    resolver.resolve(`@expo-google-fonts/${packageName}/${folder}/${fileStem}_${suffix}.ttf`);
   return Object.freeze({
     name,
     files: Object.freeze({ 400: file('400Regular', '400Regular'), 700: file('700Bold', '700Bold') }),

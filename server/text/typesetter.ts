@@ -11,7 +11,7 @@
 import { readFileSync } from 'node:fs';
 
 import bidiFactory from 'bidi-js';
-import type * as HarfBuzz from 'harfbuzzjs';
+import type * as HarfBuzz from 'harfbuzzjs' with { 'resolution-mode': 'import' };
 
 import { clusterScript, graphemes } from './characters';
 import { emojiFirst, fallbackOrder, families, type FaceScript, type FamilyKey, type Weight } from './faces';

@@ -1,0 +1,124 @@
+/**
+ * Operating the service: health and readiness, a drain on SIGTERM that
+ * finishes what is in flight, Prometheus metrics on their own port, and the
+ * number of render threads as a setting. The service runs as its own process.
+ */
+import { Agent, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { buildServer, discardLog } from './app';
+import { createMetrics } from './metrics';
+import { RendererBusyError, type Renderer } from './renderer';
+import { startService } from './testing/serviceProcess';
+
+const anime = (name: string) => `/api/canvas/fbcover1?name=${encodeURIComponent(name)}&id=517&subname=Dev`;
+
+async function whenReady(url: string) {
+  for (let i = 0; i < 100; i++) {
+    if ((await fetch(`${url}/readyz`)).status === 200) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The service never became ready');
+}
+
+/** A GET on a kept-alive connection of `agent`, resolving with the status and the body's length. */
+function get(agent: Agent, url: string): Promise<{ status: number; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    request(url, { agent }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, bytes }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('health and draining', () => {
+  test('healthz and readyz answer; SIGTERM finishes the covers in flight and exits 0', async () => {
+    const service = await startService({ SHUTDOWN_GRACE_SECONDS: '20', RENDER_THREADS: '4' });
+    const agent = new Agent({ keepAlive: true, maxSockets: 30 });
+    try {
+      expect((await fetch(`${service.url}/healthz`)).status).toBe(200);
+      await whenReady(service.url);
+      // Thirty connections open first, so the covers below reach the service the moment they are sent.
+      await Promise.all(Array.from({ length: 30 }, () => get(agent, `${service.url}/readyz`)));
+      const inFlight = Array.from({ length: 30 }, (_, i) => get(agent, service.url + anime(`Drain ${i}`)));
+      // The first answer comes back once the others are long received: stop now.
+      const exited = Promise.race(inFlight).then(() => service.stop());
+      const answers = await Promise.all(inFlight);
+      expect(answers.map((answer) => answer.status)).toEqual(Array(30).fill(200));
+      expect(await exited).toBe(0);
+    } finally {
+      agent.destroy();
+    }
+  }, 60_000);
+
+  test('while draining, readyz is 503', async () => {
+    let draining = false;
+    const app = buildServer({ log: discardLog, draining: () => draining });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    await whenReady(base);
+    draining = true;
+    const response = await fetch(`${base}/readyz`);
+    await app.close();
+    expect([response.status, await response.json()]).toEqual([503, { status: 'draining' }]);
+  });
+});
+
+describe('metrics', () => {
+  test('on their own port: request durations, render durations, queue, shed answers and process metrics', async () => {
+    const service = await startService({ METRICS_PORT: '0', RENDER_THREADS: '2' });
+    try {
+      const metricsUrl = /Metrics: (http:\S+)/.exec(service.output())![1]!;
+      await (await fetch(service.url + anime('Measured'))).arrayBuffer();
+      const text = await (await fetch(metricsUrl)).text();
+      expect(text).toMatch(
+        /^http_request_duration_seconds_count\{route="\/api\/canvas\/fbcover1",status="200"\} 1$/m,
+      );
+      expect(text).toMatch(/^cover_render_duration_seconds_count\{kind="anime"\} 1$/m);
+      expect(text).toMatch(/^cover_render_queue_depth 0$/m);
+      expect(text).toMatch(/^cover_requests_shed_total 0$/m);
+      expect(text).toMatch(/^process_cpu_seconds_total /m);
+      // Never a name or any other query value.
+      expect(text).not.toContain('Measured');
+      // Not on the public port.
+      expect(await (await fetch(`${service.url}/metrics`)).text()).not.toContain('process_cpu_seconds_total');
+    } finally {
+      await service.stop();
+    }
+  });
+
+  test('a cover shed with 503 is counted', async () => {
+    const metrics = createMetrics();
+    const renderer: Renderer = {
+      renderCover: () => Promise.reject(new RendererBusyError()),
+      compose: () => Promise.reject(new RendererBusyError()),
+      load: { running: 0, waiting: 0 },
+      ready: true,
+      renderThreads: 0,
+      close: async () => {},
+    };
+    const app = buildServer({ log: discardLog, renderer, metrics });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    expect((await fetch(base + anime('Shed'))).status).toBe(503);
+    await app.close();
+    expect(await metrics.registry.getSingleMetricAsString('cover_requests_shed_total')).toMatch(/ 1$/m);
+  });
+});
+
+test('RENDER_THREADS sets how many render threads the service starts', async () => {
+  const threadsOf = async (renderThreads: string) => {
+    const service = await startService({ RENDER_THREADS: renderThreads, METRICS_PORT: '0' });
+    try {
+      await whenReady(service.url);
+      const metricsUrl = /Metrics: (http:\S+)/.exec(service.output())![1]!;
+      return /^cover_render_threads (\d+)$/m.exec(await (await fetch(metricsUrl)).text())![1];
+    } finally {
+      await service.stop();
+    }
+  };
+  expect([await threadsOf('1'), await threadsOf('3')]).toEqual(['1', '3']);
+}, 60_000);
