@@ -1,0 +1,84 @@
+// `npm run build [-- --out DIR]`: the production folder of the service (build/vexilo-service unless
+// told), self-contained: the service compiled to plain JavaScript, the web export it serves, and a
+// package.json and lock file with only the service's runtime dependencies. Run it with
+// `npm ci --omit=dev && node server/main.js` in that folder.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { ensureInstalled, ensureWebBuild, root } from './setup.mjs';
+
+/** What the service needs at run time; everything else in package.json is the app's or the tools'. */
+export const serviceDependencies = [
+  '@fastify/static',
+  '@resvg/resvg-js',
+  'bidi-js',
+  'fastify',
+  'harfbuzzjs',
+  'pino',
+  'prom-client',
+  // The faces covers are drawn with (server/text/faces.ts).
+  '@expo-google-fonts/noto-emoji',
+  '@expo-google-fonts/noto-sans',
+  '@expo-google-fonts/noto-sans-arabic',
+  '@expo-google-fonts/noto-sans-devanagari',
+  '@expo-google-fonts/noto-sans-hebrew',
+  '@expo-google-fonts/noto-sans-jp',
+  '@expo-google-fonts/noto-sans-kr',
+  '@expo-google-fonts/noto-sans-sc',
+  '@expo-google-fonts/noto-sans-tc',
+  '@expo-google-fonts/noto-sans-thai',
+  '@expo-google-fonts/poppins',
+];
+
+function run(command, args, cwd = root) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+/** The version each dependency is locked at in the project, so the service runs what was tested. */
+function lockedVersions() {
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  return Object.fromEntries(
+    serviceDependencies.map((name) => {
+      const entry = lock.packages[`node_modules/${name}`];
+      if (!entry) throw new Error(`${name} is not installed: add it to package.json`);
+      return [name, entry.version];
+    }),
+  );
+}
+
+export function buildService(out) {
+  ensureInstalled();
+  ensureWebBuild();
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  run('npx', ['tsc', '-p', join('server', 'tsconfig.build.json'), '--outDir', out]);
+  // The thread entry points are plain CommonJS already.
+  for (const file of readdirSync(join(root, 'server')).filter((name) => name.endsWith('.cjs'))) {
+    cpSync(join(root, 'server', file), join(out, 'server', file));
+  }
+  cpSync(join(root, 'dist'), join(out, 'dist'), { recursive: true });
+  const app = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  // The container and the Kubernetes files are checked against the same template (deploy/deploy.test.ts).
+  const template = JSON.parse(readFileSync(join(root, 'deploy', 'service-package.json'), 'utf8'));
+  const manifest = {
+    ...template,
+    version: app.version,
+    engines: app.engines,
+    dependencies: lockedVersions(),
+  };
+  writeFileSync(join(out, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  // A lock file of its own, so `npm ci` installs exactly these: the project's lock, pruned by npm to
+  // what the service needs, so every package keeps the version the tests ran with.
+  cpSync(join(root, 'package-lock.json'), join(out, 'package-lock.json'));
+  run('npm', ['install', '--package-lock-only', '--ignore-scripts', '--no-audit', '--no-fund'], out);
+  return out;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values } = parseArgs({ options: { out: { type: 'string' } } });
+  const out = buildService(resolve(values.out ?? join(root, 'build', 'vexilo-service')));
+  console.log(`Built ${out}\nRun it: cd ${out} && npm ci --omit=dev && node server/main.js`);
+}
