@@ -8,6 +8,7 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
 const nodeTests = [
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
+  '<rootDir>/deploy/**/*.test.ts',
   '<rootDir>/**/*.http.test.ts',
 ];
 
@@ -25,6 +26,7 @@ module.exports = {
         '/bench/',
         '/server/',
         '/scripts/',
+        '/deploy/',
         '\\.http\\.test\\.ts$',
       ],
       transformIgnorePatterns: [

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.cjs';
+import { findNginx } from './nginx.cjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,20 +58,26 @@ export function ensureWebBuild({ force = false } = {}) {
   });
 }
 
-/** Installs Debian's Chromium when none is found and we are allowed to (root). */
-export function ensureChromium() {
-  const found = findChromium();
+/** Installs a Debian package when `find` finds nothing and we are allowed to (root); returns what it finds. */
+function ensureDebianPackage(name, find, setting) {
+  const found = find();
   if (found) return found;
   if (process.getuid?.() !== 0) {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    throw new Error(`${name} not found: install it (apt-get install ${name}) or set ${setting}`);
   }
-  console.log('Installing Chromium (apt-get install chromium)…');
+  console.log(`Installing ${name} (apt-get install ${name})…`);
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+  execFileSync('apt-get', ['install', '-y', '-qq', name], {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
-  const installed = findChromium();
-  if (!installed) throw new Error('Chromium still not found after installing it');
+  const installed = find();
+  if (!installed) throw new Error(`${name} still not found after installing it`);
   return installed;
 }
+
+/** Debian's Chromium, for the browser tests. */
+export const ensureChromium = () => ensureDebianPackage('chromium', findChromium, 'CHROMIUM_PATH');
+
+/** Debian's nginx, for the cluster tests. */
+export const ensureNginx = () => ensureDebianPackage('nginx', findNginx, 'NGINX_PATH');

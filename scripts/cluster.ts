@@ -1,0 +1,304 @@
+/**
+ * `npm run cluster [-- --instances N --port P]`: the service on one machine
+ * the way it runs on many. N instances (3 unless told) on loopback ports, and
+ * Debian's nginx in front of them, with a configuration written into a
+ * temporary folder: round-robin, the next instance on an error, a time-out
+ * or a 503 (every endpoint is an idempotent GET), passive health checks, and
+ * a cache for covers that honours the service's Cache-Control. SIGTERM or
+ * SIGINT stops nginx and every instance.
+ *
+ * The tests and the cluster benchmark start it through `startCluster`.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { findNginx } from './nginx.cjs';
+
+const root = join(__dirname, '..');
+
+export interface ClusterOptions {
+  instances?: number;
+  /** nginx's port; a free one when 0. */
+  port?: number;
+  /** Render threads per instance; the machine's cores divided among the instances unless told. */
+  renderThreads?: number;
+  /** More settings for every instance. */
+  env?: Record<string, string>;
+}
+
+export interface Instance {
+  readonly port: number;
+  readonly metricsUrl: string;
+  /** Stops it as a supervisor does (SIGTERM, drain) and resolves with its exit code. */
+  stop(): Promise<number | null>;
+  /** Kills it at once (SIGKILL), as a crash would. */
+  kill(): Promise<void>;
+  /** Starts it again on the same ports and waits until it is ready. */
+  start(): Promise<void>;
+}
+
+export interface Cluster {
+  readonly url: string;
+  readonly instances: readonly Instance[];
+  /**
+   * Restarts every instance, one at a time: each drains and stops, starts
+   * again, and is back in nginx's rotation before the next one stops.
+   */
+  rollingRestart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** How long nginx leaves a failed instance alone (`fail_timeout` below). */
+const FAIL_TIMEOUT_MS = 2_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function exitOf(child: ChildProcess): Promise<number | null> {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve(child.exitCode)
+    : new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+}
+
+async function waitFor(url: string, what: string, child: ChildProcess) {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`${what} exited before it was ready`);
+    const ok = await fetch(url).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (ok) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what} was not ready in 30 s`);
+}
+
+function startInstance(port: number, metricsPort: number, env: Record<string, string>): Instance {
+  let child: ChildProcess | undefined;
+  const instance: Instance = {
+    port,
+    metricsUrl: `http://127.0.0.1:${metricsPort}/metrics`,
+    async start() {
+      child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+        cwd: root,
+        env: {
+          ...process.env,
+          ...env,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          METRICS_PORT: String(metricsPort),
+        },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      await waitFor(`http://127.0.0.1:${port}/readyz`, `The instance on port ${port}`, child);
+    },
+    async stop() {
+      if (!child) return null;
+      const running = child;
+      running.kill('SIGTERM');
+      return exitOf(running);
+    },
+    async kill() {
+      if (!child) return;
+      const running = child;
+      running.kill('SIGKILL');
+      await exitOf(running);
+    },
+  };
+  return instance;
+}
+
+/** nginx's configuration: everything it writes goes into `folder`. */
+/** Covers this instance has drawn, from its metrics. */
+async function coversDrawn(instance: Instance): Promise<number> {
+  const text = await (await fetch(instance.metricsUrl)).text();
+  return [...text.matchAll(/^cover_render_duration_seconds_count\{[^}]*\} (\d+)$/gm)].reduce(
+    (sum, match) => sum + Number(match[1]),
+    0,
+  );
+}
+
+let probes = 0;
+
+/** Resolves once nginx sends covers to `instance` again: new covers through nginx until it draws one. */
+async function inRotation(url: string, instance: Instance): Promise<void> {
+  const before = await coversDrawn(instance);
+  const until = performance.now() + 30_000;
+  while ((await coversDrawn(instance)) === before) {
+    if (performance.now() > until) throw new Error(`nginx sent nothing to the instance on ${instance.port}`);
+    await fetch(`${url}/api/canvas/fbcover1?name=Rotation%20${probes++}&id=4&subname=Probe`).then(
+      (response) => response.arrayBuffer(),
+      () => undefined,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export function nginxConfig(folder: string, port: number, upstreamPorts: readonly number[]): string {
+  const asRoot = process.getuid?.() === 0;
+  return `# Written by scripts/cluster.ts.
+daemon off;
+master_process on;
+# One worker: one view of the instances' health, and plenty for one machine.
+worker_processes 1;
+pid ${folder}/nginx.pid;
+error_log ${folder}/error.log warn;
+${asRoot ? 'user nobody nogroup;' : ''}
+events { worker_connections 4096; }
+
+http {
+  access_log off;
+  client_body_temp_path ${folder}/body;
+  proxy_temp_path ${folder}/proxy;
+  fastcgi_temp_path ${folder}/fastcgi;
+  uwsgi_temp_path ${folder}/uwsgi;
+  scgi_temp_path ${folder}/scgi;
+  # Covers are immutable for their URL: kept as long as the service's Cache-Control allows.
+  proxy_cache_path ${folder}/cache levels=1:2 keys_zone=covers:10m max_size=1g inactive=1d use_temp_path=off;
+
+  upstream vexilo {
+    # Passive health: an instance that fails is left alone for 2 s. A 503 counts as a failure too (nginx
+    # cannot tell "busy" from "broken"), so the time is short: a busy instance is back in 2 s.
+${upstreamPorts.map((upstream) => `    server 127.0.0.1:${upstream} max_fails=1 fail_timeout=${FAIL_TIMEOUT_MS / 1000}s;`).join('\n')}
+    keepalive 64;
+    # Shorter than the instances' own keep-alive (5 s), so nginx never reuses a connection an instance is
+    # closing, which would count as a failure of a healthy instance.
+    keepalive_timeout 4s;
+  }
+
+  server {
+    listen 127.0.0.1:${port};
+    proxy_http_version 1.1;
+    proxy_set_header Connection "";
+    proxy_set_header Host $host;
+    proxy_set_header X-Request-Id $request_id;
+    proxy_connect_timeout 2s;
+    proxy_read_timeout 30s;
+    # Every endpoint is an idempotent GET, so a request may go to the next instance.
+    proxy_next_upstream error timeout http_502 http_503 http_504;
+
+    location /api/canvas/ {
+      proxy_pass http://vexilo;
+      proxy_cache covers;
+      proxy_cache_key $request_uri;
+      # Many asks for one new cover wait for the first: it is rendered once.
+      proxy_cache_lock on;
+      proxy_cache_lock_timeout 30s;
+      add_header X-Cache-Status $upstream_cache_status always;
+    }
+
+    location / {
+      proxy_pass http://vexilo;
+    }
+
+    # Every instance is busy or out (an instance that shed a cover with 503 counts as failed for a moment):
+    # answer as an instance would, with a 503 to try again, never kept by any cache.
+    error_page 502 504 = @unavailable;
+    location @unavailable {
+      default_type application/json;
+      add_header Cache-Control no-store always;
+      add_header Retry-After 1 always;
+      add_header Access-Control-Allow-Origin * always;
+      return 503 '{"error":"Busy, try again in a moment"}';
+    }
+  }
+}
+`;
+}
+
+export async function startCluster({
+  instances: count = 3,
+  port = 0,
+  renderThreads,
+  env = {},
+}: ClusterOptions = {}): Promise<Cluster> {
+  const nginx = findNginx();
+  if (!nginx) {
+    throw new Error('nginx not found: install it (apt-get install nginx) or set NGINX_PATH');
+  }
+  const threads = renderThreads ?? Math.max(1, Math.floor(availableParallelism() / count));
+  const folder = mkdtempSync(join(tmpdir(), 'vexilo-cluster-'));
+  // nginx's workers run as nobody when started as root: they must be able to write here.
+  chmodSync(folder, 0o777);
+  for (const sub of ['cache', 'body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) {
+    mkdirSync(join(folder, sub), { mode: 0o777 });
+    chmodSync(join(folder, sub), 0o777);
+  }
+  const instances: Instance[] = [];
+  for (let i = 0; i < count; i++) {
+    instances.push(
+      startInstance(await freePort(), await freePort(), { RENDER_THREADS: String(threads), ...env }),
+    );
+  }
+  await Promise.all(instances.map((instance) => instance.start()));
+  const nginxPort = port || (await freePort());
+  writeFileSync(
+    join(folder, 'nginx.conf'),
+    nginxConfig(
+      folder,
+      nginxPort,
+      instances.map((instance) => instance.port),
+    ),
+  );
+  const proxy = spawn(
+    nginx,
+    ['-p', folder, '-c', join(folder, 'nginx.conf'), '-e', join(folder, 'error.log')],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const url = `http://127.0.0.1:${nginxPort}`;
+  await waitFor(`${url}/healthz`, 'nginx', proxy);
+  return {
+    url,
+    instances,
+    async rollingRestart() {
+      // nginx remembers failures (a 503 under load counts) until an instance answers again: start from a
+      // cluster where every instance is in rotation, and put each one back before stopping the next.
+      for (const instance of instances) await inRotation(url, instance);
+      for (const instance of instances) {
+        const code = await instance.stop();
+        if (code !== 0) throw new Error(`An instance stopped with ${code}`);
+        await instance.start();
+        await inRotation(url, instance);
+      }
+    },
+    async stop() {
+      proxy.kill('SIGQUIT'); // nginx's graceful stop
+      await Promise.all([exitOf(proxy), ...instances.map((instance) => instance.stop())]);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+if (require.main === module) {
+  const { values } = parseArgs({
+    options: { instances: { type: 'string', default: '3' }, port: { type: 'string', default: '8080' } },
+  });
+  startCluster({ instances: Number(values.instances), port: Number(values.port) }).then(
+    (cluster) => {
+      console.log(
+        `Vexilo cluster is running: open ${cluster.url}/ (${cluster.instances.length} instances behind nginx)`,
+      );
+      const stop = () => cluster.stop().then(() => process.exit(0));
+      process.once('SIGTERM', stop);
+      process.once('SIGINT', stop);
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
