@@ -175,6 +175,20 @@ describe('slow clients are cut off', () => {
   }, 20_000);
 });
 
+test('past the cap on open connections a new one is closed at once, and served again once others leave', async () => {
+  const app = buildServer({ log: discardLog, limits: { maxConnections: 5 } });
+  const base = await listen(app);
+  const held = await Promise.all(Array.from({ length: 5 }, () => rawConnection(base)));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const extra = await rawConnection(base);
+  await closed(extra);
+  held.forEach((socket) => socket.destroy());
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const response = await fetch(`${base}/fbuid?url=x`);
+  await app.close();
+  expect(response.status).toBe(200);
+});
+
 describe('a connection that never reads its answers', () => {
   test('60 connections × 120 pipelined covers leave memory under rest + 300 MB, and others get covers', async () => {
     const service = await startService();
