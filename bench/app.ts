@@ -1,18 +1,19 @@
 /**
- * The app in Chromium, side by side in one run: cold load and transferred size
- * against a bare Expo Router + Paper app built here, Generate-to-picture
- * against a plain fetch of the same kind of URL, the 126-entry Character menu,
- * and the page's heap over 200 covers in a row.
+ * The app in Chromium, side by side in one run: Lighthouse on each screen and
+ * a cold load with what the service really sends, against a bare Expo Router +
+ * Paper app built here and served the same way; Generate-to-picture, first in
+ * a fresh page and later ones, against a plain fetch of the same kind of URL;
+ * the 126-entry Character menu; and the page's heap over 200 covers in a row.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { markdownTable, median, recordResults } from './common.mjs';
+import { lighthouse, type PageLoad, type Preset } from './lighthouse';
 import { chromiumArgs, findChromium } from '../scripts/chromium.cjs';
 import { buildServer, discardLog } from '../server/app';
 
@@ -20,6 +21,7 @@ const root = join(__dirname, '..');
 const LOADS = 10;
 const GENERATES = 10;
 const MENU_RUNS = 5;
+const LIGHTHOUSE_RUNS = 5;
 
 function buildBareApp(): string {
   const folder = join(root, 'bench', 'tmp', 'bare-app');
@@ -63,21 +65,78 @@ function buildBareApp(): string {
   return join(folder, 'dist');
 }
 
+/** Medians of Lighthouse's figures over LIGHTHOUSE_RUNS loads. */
+async function lighthouseMedians(url: string, preset: Preset): Promise<PageLoad> {
+  const loads: PageLoad[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) loads.push(await lighthouse(url, preset));
+  const of = (key: keyof PageLoad) => median(loads.map((load) => load[key]));
+  return {
+    score: of('score'),
+    fcpMs: of('fcpMs'),
+    lcpMs: of('lcpMs'),
+    tbtMs: of('tbtMs'),
+    cls: of('cls'),
+    bytes: of('bytes'),
+  };
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+function lighthouseRow(page: string, load: PageLoad, bare: PageLoad): string[] {
+  return [
+    page,
+    `${load.score} (${load.score - bare.score >= 0 ? '+' : ''}${load.score - bare.score})`,
+    seconds(load.fcpMs),
+    `${seconds(load.lcpMs)} (${(load.lcpMs / bare.lcpMs).toFixed(2)})`,
+    `${load.tbtMs.toFixed(0)} ms (${(load.tbtMs / bare.tbtMs).toFixed(2)})`,
+    load.cls.toFixed(3),
+    `${(load.bytes / 1024).toFixed(0)} KiB (${(load.bytes / bare.bytes).toFixed(2)})`,
+  ];
+}
+
+/** Lighthouse on the three screens and the bare app, both presets; one table each. */
+async function lighthouseTables(ours: string, bare: string): Promise<string> {
+  const tables: string[] = [];
+  for (const preset of ['mobile', 'desktop'] as const) {
+    const bareLoad = await lighthouseMedians(`${bare}/`, preset);
+    const rows = [];
+    for (const path of ['/', '/vexilo1', '/vexilo2']) {
+      rows.push(lighthouseRow(`"${path}"`, await lighthouseMedians(`${ours}${path}`, preset), bareLoad));
+    }
+    rows.push([
+      'bare app "/"',
+      String(bareLoad.score),
+      seconds(bareLoad.fcpMs),
+      seconds(bareLoad.lcpMs),
+      `${bareLoad.tbtMs.toFixed(0)} ms`,
+      bareLoad.cls.toFixed(3),
+      `${(bareLoad.bytes / 1024).toFixed(0)} KiB`,
+    ]);
+    tables.push(
+      `Lighthouse, ${preset} preset (in brackets: against the bare app; goals on mobile: score ≥ 90 and 20 above the bare app, ` +
+        'LCP ≤ 1.5 s, TBT ≤ 300 ms, CLS ≤ 0.02, bytes of "/" ≤ 1.2×; desktop score ≥ 98)\n\n' +
+        markdownTable(['page', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'transferred'], rows),
+    );
+  }
+  return tables.join('\n\n');
+}
+
 async function serve(webRoot: string) {
   const app = buildServer({ webRoot, log: discardLog });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }
 
-/** A cold load (new context, empty cache): ms until the button can be clicked, and the gzip size of what loaded. */
+/** A cold load (new context, empty cache): ms until the button can be clicked, and the bytes the service sent. */
 async function coldLoad(browser: Browser, url: string, button: string) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   const bodies: Promise<number>[] = [];
-  page.on('response', (response) =>
+  // As the browser received them: compressed bodies and their headers.
+  page.on('requestfinished', (request) =>
     bodies.push(
-      response.body().then(
-        (body) => gzipSync(body).length,
+      request.sizes().then(
+        (sizes) => sizes.responseBodySize + sizes.responseHeadersSize,
         () => 0,
       ),
     ),
@@ -104,6 +163,29 @@ async function fillAnime(page: Page, name: string) {
   await page.getByLabel('Sub Name').fill('Bench');
 }
 
+/** From the click on Generate to the decoded picture in the document, timed inside the page on every frame. */
+async function timeGenerate(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { begin: number }).begin = performance.now();
+    const button = [...document.querySelectorAll('[role="button"]')].find(
+      (element) => element.textContent?.trim() === 'Generate',
+    ) as HTMLElement;
+    button.click();
+  });
+  const shown = await page.waitForFunction(
+    () => {
+      const image = document.querySelector('[aria-label="Cover photo"] img') as HTMLImageElement | null;
+      const begin = (window as unknown as { begin: number }).begin;
+      return Boolean(image?.complete && image.naturalWidth > 0) && performance.now() - begin;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const ms = (await shown.jsonValue()) as number;
+  await page.getByRole('button', { name: 'Cover photo' }).waitFor();
+  return ms;
+}
+
 async function heapMiB(page: Page) {
   const devtools = await page.context().newCDPSession(page);
   await devtools.send('HeapProfiler.collectGarbage');
@@ -113,9 +195,11 @@ async function heapMiB(page: Page) {
 }
 
 async function main() {
-  const { ensureWebBuild } = await import('../scripts/setup.mjs');
+  const { compressExport, ensureWebBuild } = await import('../scripts/setup.mjs');
   ensureWebBuild();
   const bareDist = buildBareApp();
+  // Served as ours is: compressed copies made at build time.
+  compressExport(bareDist);
   const ours = await serve(join(root, 'dist'));
   const bare = await serve(bareDist);
   const browser = await chromium.launch({
@@ -123,6 +207,7 @@ async function main() {
     args: chromiumArgs,
   });
   const rows: string[][] = [];
+  let lighthouseResults = '';
   try {
     const ourLoads = [];
     const bareLoads = [];
@@ -141,11 +226,23 @@ async function main() {
         (ourLoad / bareLoad).toFixed(2),
       ],
       [
-        'transferred size, gzip, fonts and icons included: ours / bare app (goal ≤ 1.3)',
+        'transferred size as sent, fonts and icons included: ours / bare app (goal ≤ 1.2)',
         `${(ourBytes / 1024).toFixed(0)} KiB / ${(bareBytes / 1024).toFixed(0)} KiB`,
         (ourBytes / bareBytes).toFixed(2),
       ],
     );
+
+    // The first cover of a page opened at the form (after the browser has gone idle, as a person
+    // reads the form first), in a fresh context each time.
+    const firstGenerate: number[] = [];
+    for (let i = 0; i < GENERATES; i++) {
+      const fresh = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      const page = await fresh.newPage();
+      await page.goto(`${ours.url}/vexilo1`, { waitUntil: 'networkidle' });
+      await fillAnime(page, `First ${i}`);
+      firstGenerate.push(await timeGenerate(page));
+      await fresh.close();
+    }
 
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await context.newPage();
@@ -154,25 +251,7 @@ async function main() {
     const plain: number[] = [];
     for (let i = 0; i < GENERATES; i++) {
       await fillAnime(page, `Generate ${i}`);
-      // From the click to the decoded picture in the document, timed inside the page on every frame.
-      await page.evaluate(() => {
-        (window as unknown as { begin: number }).begin = performance.now();
-        const button = [...document.querySelectorAll('[role="button"]')].find(
-          (element) => element.textContent?.trim() === 'Generate',
-        ) as HTMLElement;
-        button.click();
-      });
-      const shown = await page.waitForFunction(
-        () => {
-          const image = document.querySelector('[aria-label="Cover photo"] img') as HTMLImageElement | null;
-          const begin = (window as unknown as { begin: number }).begin;
-          return Boolean(image?.complete && image.naturalWidth > 0) && performance.now() - begin;
-        },
-        undefined,
-        { polling: 'raf' },
-      );
-      generate.push((await shown.jsonValue()) as number);
-      await page.getByRole('button', { name: 'Cover photo' }).waitFor();
+      generate.push(await timeGenerate(page));
       const url = `${ours.url}/api/canvas/fbcover1?name=Fetch%20${i}&id=4&subname=Bench`;
       plain.push(
         await page.evaluate(async (address) => {
@@ -183,11 +262,18 @@ async function main() {
         }, url),
       );
     }
-    rows.push([
-      'click on Generate to the picture on screen / plain fetch and decode (goal ≤ 1.3)',
-      `${median(generate).toFixed(0)} ms / ${median(plain).toFixed(0)} ms`,
-      (median(generate) / median(plain)).toFixed(2),
-    ]);
+    rows.push(
+      [
+        'first Generate in a fresh page to the picture on screen / plain fetch and decode (goal ≤ 1.3)',
+        `${median(firstGenerate).toFixed(0)} ms / ${median(plain).toFixed(0)} ms`,
+        (median(firstGenerate) / median(plain)).toFixed(2),
+      ],
+      [
+        'later Generates to the picture on screen / plain fetch and decode (goal ≤ 1.3)',
+        `${median(generate).toFixed(0)} ms / ${median(plain).toFixed(0)} ms`,
+        (median(generate) / median(plain)).toFixed(2),
+      ],
+    );
 
     const open: number[] = [];
     const scroll: number[] = [];
@@ -229,6 +315,7 @@ async function main() {
     }
     rows.push(['JS heap after 50 / 100 / 200 covers (viewer opened every 20th)', heap.join(', '), '–']);
     await context.close();
+    lighthouseResults = await lighthouseTables(ours.url, bare.url);
   } finally {
     await browser.close();
     await ours.app.close();
@@ -238,9 +325,10 @@ async function main() {
   const method =
     `Debian's Chromium, headless, 400 × 800. Cold loads: ${LOADS} each, alternating, new context each time, median. ` +
     `Generate: ${GENERATES} covers with new names each, median; the plain fetch decodes the same kind of cover in the same page. ` +
-    `Menu: median of ${MENU_RUNS}. Heap: used JS heap after a forced collection.`;
-  console.log(`\n${table}\n`);
-  recordResults('The app in Chromium (npm run bench)', `${method}\n\n${table}`);
+    `Menu: median of ${MENU_RUNS}. Heap: used JS heap after a forced collection. ` +
+    `Lighthouse ${LIGHTHOUSE_RUNS} runs per page and preset, medians; "transferred" is its total byte weight.`;
+  console.log(`\n${table}\n\n${lighthouseResults}\n`);
+  recordResults('The app in Chromium (npm run bench)', `${method}\n\n${table}\n\n${lighthouseResults}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,22 +1,17 @@
 /** How the catalogue's menu entries are drawn: icon and label, name, or swatch and label. */
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { categoryIcons } from '@/assets/img';
 import { fontFamily } from '@/components/fonts';
+import { Picture } from '@/components/Picture';
 
 import type { CategoryMenuEntry, ColorMenuEntry, MenuEntry } from './menuEntries';
 
 export function CategoryRow({ entry }: { entry: CategoryMenuEntry }) {
   return (
     <>
-      <Image
-        source={categoryIcons[entry.value.key]}
-        style={styles.icon}
-        contentFit="contain"
-        accessible={false}
-      />
+      <Picture source={categoryIcons[entry.value.key]} style={styles.icon} fit="contain" />
       <Text style={[styles.label, styles.afterIcon]}>{entry.label}</Text>
     </>
   );

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, Text as PlainText, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { fontFamily } from './fonts';
@@ -13,9 +14,13 @@ interface Props {
 
 /** An outlined single-line field with a floating Poppins label; its accessible name is the label. */
 export function FormField({ label, value, onChangeText, error }: Props) {
+  // Paper shows its label only once it has measured the field, which a page rendered at build time
+  // never has: until then the web draws the same label in the same place, so the first paint has it.
+  const [paperLabelShown, setPaperLabelShown] = useState(Platform.OS !== 'web');
   return (
     <View style={styles.field}>
       <TextInput
+        onLayout={paperLabelShown ? undefined : () => requestAnimationFrame(() => setPaperLabelShown(true))}
         mode="outlined"
         label={<Text style={styles.label}>{label}</Text>}
         accessibilityLabel={label}
@@ -28,6 +33,11 @@ export function FormField({ label, value, onChangeText, error }: Props) {
         style={styles.input}
         autoCorrect={false}
       />
+      {paperLabelShown || value !== '' ? null : (
+        <PlainText aria-hidden style={styles.prerenderedLabel}>
+          {label}
+        </PlainText>
+      )}
       {error !== undefined ? (
         <HelperText type="error" visible>
           {error}
@@ -42,4 +52,16 @@ const styles = StyleSheet.create({
   label: { fontFamily: fontFamily.poppins },
   outline: { borderRadius: 10, borderWidth: 1 },
   input: { backgroundColor: 'transparent' },
+  // Where Paper's resting label sits in an outlined field.
+  prerenderedLabel: {
+    position: 'absolute',
+    left: 16,
+    top: 22,
+    fontFamily: fontFamily.poppins,
+    fontSize: 16,
+    lineHeight: 19.2,
+    letterSpacing: 0.15,
+    color: '#1C1B1F',
+    pointerEvents: 'none',
+  },
 });

@@ -3,16 +3,16 @@
  * safe area, one scrolling column with the header card, the screen's notice
  * bar, and a tap outside any control closing the keyboard.
  */
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from './Card';
 import { fontFamily } from './fonts';
+import { Picture } from './Picture';
 
 interface Props {
-  background: ImageSourcePropType | number;
+  background: number;
   subtitle: string;
   /** Cover the whole screen with the background, or only the safe area. */
   backgroundUnderSystemBars: boolean;
@@ -28,9 +28,7 @@ export function GeneratorLayout({
   noticeBar,
   children,
 }: Props) {
-  const backgroundImage = (
-    <Image source={background} contentFit="fill" style={StyleSheet.absoluteFill} accessible={false} />
-  );
+  const backgroundImage = <Picture source={background} fit="fill" priority style={StyleSheet.absoluteFill} />;
   return (
     <View style={styles.screen}>
       {backgroundUnderSystemBars ? backgroundImage : null}

@@ -3,12 +3,12 @@
  * current entry's row, and on press a menu as wide as the field. The menu is
  * a virtualised list, so a long list opens at once and scrolls smoothly.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { fontFamily } from './fonts';
+import { MenuArrow } from './menuArrows';
 
 export interface SelectEntry<T> {
   key: string;
@@ -66,7 +66,7 @@ export function SelectField<T, E extends SelectEntry<T>>({
         testID={testID}
       >
         <View style={styles.row}>{current ? renderRow(current) : null}</View>
-        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#000000" />
+        <MenuArrow name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#000000" />
         <Text style={styles.floatingLabel} numberOfLines={1}>
           {label}
         </Text>

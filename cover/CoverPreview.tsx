@@ -12,7 +12,7 @@ import type { Notices } from '@/components/NoticeQueue';
 import { RaisedButton } from '@/components/RaisedButton';
 
 import type { CoverViewerProps } from './CoverViewer';
-import { loadCoverViewer } from './loadCoverViewer';
+import { loadCoverViewer, prefetchCoverViewer } from './loadCoverViewer';
 import { otherErrorMessage, pictureErrorMessage } from './pictureErrors';
 import { saveCover } from './saveCover';
 import { useCoverPicture } from './useCoverPicture';
@@ -24,9 +24,14 @@ interface Props {
   coverUrl: string;
 }
 
+/** For a cover screen: the viewer's code is fetched while the browser is idle, not at the first cover. */
+export function useCoverViewerPrefetch() {
+  useEffect(() => prefetchCoverViewer(), []);
+}
+
 export function CoverPreview({ host, onRetry, retryKey, coverUrl }: Props) {
   useEffect(() => {
-    // Fetched while the cover renders, so a tap on the picture opens the viewer at once.
+    // Run while the cover renders (fetched already if prefetched), so a tap on the picture opens it at once.
     loadCoverViewer().catch(() => {});
   }, []);
   return (

@@ -8,3 +8,6 @@ import type { CoverViewerProps } from './CoverViewer';
  * A failed load is forgotten, so the next call tries again.
  */
 export declare function loadCoverViewer(): Promise<ComponentType<CoverViewerProps>>;
+
+/** On the web, has the viewer's code fetched while the browser is idle; returns what cancels it. */
+export declare function prefetchCoverViewer(): () => void;

@@ -16,3 +16,19 @@ export function loadCoverViewer(): Promise<ComponentType<CoverViewerProps>> {
   );
   return loading;
 }
+
+/**
+ * Gets the viewer's code ready once a cover screen is up and the browser idle. A page opened at a
+ * cover screen has a prefetch link for it already (added at build time), which fetches without
+ * running it; after a move inside the app, it is loaded here.
+ */
+export function prefetchCoverViewer(): () => void {
+  if (document.querySelector('link[rel="prefetch"][href*="/CoverViewer-"]')) return () => {};
+  const load = () => void loadCoverViewer().catch(() => {});
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(load, 1000);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(load, { timeout: 5000 });
+  return () => cancelIdleCallback(handle);
+}

@@ -62,7 +62,7 @@ test('a tap on the picture itself closes the viewer', async ({ page, service }) 
   await expect(page.getByTestId('cover-viewer')).toHaveCount(0);
 });
 
-test("the viewer's code loads with the preview, not with home; if it fails, the next tap loads it", async ({
+test("the viewer's code is fetched on a cover screen once idle, never on home; if it fails, the next tap loads it", async ({
   page,
   service,
 }) => {
@@ -73,9 +73,13 @@ test("the viewer's code loads with the preview, not with home; if it fails, the 
   let refuse = true;
   await page.route(/\/CoverViewer-[0-9a-f]+\.js$/, (route) => (refuse ? route.abort() : route.continue()));
   await open(page, service);
+  await page.waitForLoadState('networkidle');
+  expect(viewerScripts).toHaveLength(0);
+
   await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
   await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
-  expect(viewerScripts).toHaveLength(0);
+  // Before any Generate: the screen asks for it while the person fills in the form.
+  await expect.poll(() => viewerScripts.length).toBeGreaterThanOrEqual(1);
 
   await generateAnime(page, 'Lazy', 'Viewer');
   await page.getByRole('button', { name: 'Cover photo' }).click();
@@ -85,7 +89,18 @@ test("the viewer's code loads with the preview, not with home; if it fails, the 
   refuse = false;
   await page.getByRole('button', { name: 'Cover photo' }).click();
   await expect(page.getByTestId('cover-viewer')).toBeVisible();
-  expect(viewerScripts.length).toBeGreaterThanOrEqual(2);
+});
+
+test('a page opened at a cover screen prefetches the viewer without running it', async ({
+  page,
+  service,
+}) => {
+  await page.goto(`${service.url}/vexilo1`);
+  const viewer = page.locator('link[rel="prefetch"][href*="/CoverViewer-"]');
+  await expect(viewer).toHaveCount(1);
+  const response = await page.request.get(`${service.url}${await viewer.getAttribute('href')}`);
+  expect(response.status()).toBe(200);
+  expect(response.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
 });
 
 test.describe('a cover that does not load', () => {

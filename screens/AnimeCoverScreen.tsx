@@ -19,7 +19,7 @@ import { RaisedButton } from '@/components/RaisedButton';
 import { SelectField } from '@/components/SelectField';
 import { useIsShown } from '@/components/useIsShown';
 import { useTextForm } from '@/components/useTextForm';
-import { CoverPreview } from '@/cover/CoverPreview';
+import { CoverPreview, useCoverViewerPrefetch } from '@/cover/CoverPreview';
 import { animeCoverQuery, animeCoverUrl } from '@/cover/coverUrls';
 import { pictureCache } from '@/cover/pictureCache';
 import { retryCover } from '@/cover/retryCover';
@@ -49,6 +49,7 @@ const messages = { name: 'Please enter your name', subName: 'Please enter your s
 const categoryEntries = categoryMenuEntries();
 
 export function AnimeCoverScreen() {
+  useCoverViewerPrefetch();
   const [state, setState] = useState(initialState);
   const form = useTextForm(messages);
   const { notices, noticeBar } = useNoticeQueue();

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images, logoAspectRatio } from '@/assets/img';
 import { fontFamily } from '@/components/fonts';
+import { Picture } from '@/components/Picture';
 import { RaisedButton } from '@/components/RaisedButton';
 import { openUrl } from '@/services/openUrl';
 import { settings } from '@/services/settings';
@@ -39,17 +40,18 @@ export function HomeScreen() {
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <View style={styles.screen}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <View testID="home-band-left" style={[styles.band, styles.leftBand, { width: width / 2 }]} />
-          <View testID="home-band-right" style={[styles.band, styles.rightBand, { width: width / 2 }]} />
+          <View testID="home-band-left" style={[styles.band, styles.leftBand]} />
+          <View testID="home-band-right" style={[styles.band, styles.rightBand]} />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.topGap} />
-          <Image
+          <Picture
             testID="home-logo"
             source={images.logo}
-            accessibilityLabel="Vexilo"
-            contentFit="contain"
-            style={{ width: width * 0.7, aspectRatio: logoAspectRatio }}
+            label="Vexilo"
+            fit="contain"
+            priority
+            style={styles.logo}
           />
           <RaisedButton
             label="Cover Photo - Anime"
@@ -84,11 +86,14 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  band: { position: 'absolute', top: 0, bottom: 0 },
+  // Sizes that follow the window are percentages, not measurements: the page is rendered ahead of time,
+  // when there is no window, and must look the same before and after its script runs.
+  band: { position: 'absolute', top: 0, bottom: 0, width: '50%' },
   leftBand: { left: 0, backgroundColor: '#000000' },
   rightBand: { right: 0, backgroundColor: '#D4D4D41C' },
   content: { alignItems: 'center' },
   topGap: { height: 80 },
+  logo: { width: '70%', aspectRatio: logoAspectRatio },
   gap: { height: 15 },
   bottomGap: { height: 100 },
   version: { position: 'absolute', right: 20, bottom: 20, fontFamily: fontFamily.poppins },

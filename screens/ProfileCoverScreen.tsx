@@ -13,7 +13,7 @@ import { RaisedButton } from '@/components/RaisedButton';
 import { SelectField } from '@/components/SelectField';
 import { useIsShown } from '@/components/useIsShown';
 import { useTextForm } from '@/components/useTextForm';
-import { CoverPreview } from '@/cover/CoverPreview';
+import { CoverPreview, useCoverViewerPrefetch } from '@/cover/CoverPreview';
 import { profileCoverQuery, profileCoverUrl } from '@/cover/coverUrls';
 import { retryCover } from '@/cover/retryCover';
 import { lookUpProfileId } from '@/services/profileIdLookup';
@@ -89,6 +89,7 @@ export function buildRequestQuery(state: ProfileCoverState, profileId: string): 
 }
 
 export function ProfileCoverScreen() {
+  useCoverViewerPrefetch();
   const [state, setState] = useState(initialState);
   const form = useTextForm(messages);
   const { notices, noticeBar } = useNoticeQueue();

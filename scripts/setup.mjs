@@ -1,8 +1,9 @@
 // Set-up steps shared by `npm start`, `npm test` and CI. Node built-ins only: these run before npm ci.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { findChromium } from './chromium.cjs';
 import { findNginx } from './nginx.cjs';
@@ -47,15 +48,73 @@ const webSources = [
   'babel.config.js',
 ];
 
+/** Text files worth compressing; PNG and other pictures are compressed already. */
+const compressible = /\.(js|css|html|json|svg|ttf|otf|txt|ico|map|webmanifest)$/;
+
+/** Every file under a folder, with its path. */
+function* filesUnder(folder) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(path);
+    else yield path;
+  }
+}
+
+/**
+ * Writes a brotli and a gzip copy next to each text file of an export, for the service to send to
+ * browsers that take them; a copy that saves less than a tenth is left out.
+ */
+export function compressExport(folder) {
+  for (const path of filesUnder(folder)) {
+    if (!compressible.test(path)) continue;
+    const body = readFileSync(path);
+    const copies = {
+      br: brotliCompressSync(body, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+      gz: gzipSync(body, { level: 9 }),
+    };
+    for (const [extension, copy] of Object.entries(copies)) {
+      if (copy.length < body.length * 0.9) writeFileSync(`${path}.${extension}`, copy);
+    }
+  }
+}
+
+/** The pages that show covers; the others never open the viewer. */
+const coverPages = ['vexilo1.html', 'vexilo2.html'];
+
+/**
+ * Lets the cover pages fetch the viewer's code while the browser is idle (a prefetch link runs
+ * nothing), so the first cover opens it without waiting for the network. Its name has a content hash
+ * known only once the bundle is made.
+ */
+export function prefetchViewer(folder) {
+  const scripts = join(folder, '_expo', 'static', 'js', 'web');
+  const viewer = readdirSync(scripts).find((name) => /^CoverViewer-[0-9a-f]+\.js$/.test(name));
+  if (!viewer) throw new Error(`No viewer bundle in ${scripts}`);
+  const link = `<link rel="prefetch" href="/_expo/static/js/web/${viewer}" as="script"/>`;
+  for (const page of coverPages) {
+    const path = join(folder, page);
+    writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', `${link}</head>`));
+  }
+}
+
+/** Exports the web build into `output` (pages rendered at build time) and compresses it. */
+export function exportWeb({ output = join(root, 'dist') } = {}) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  prefetchViewer(output);
+  compressExport(output);
+}
+
 /** Exports the web build into dist/ when any of its sources is newer than the last export. */
 export function ensureWebBuild({ force = false } = {}) {
   const built = newestMtime(join(root, 'dist', 'index.html'));
   const sources = Math.max(...webSources.map((source) => newestMtime(join(root, source))));
   if (!force && built > sources) return;
   console.log('Building the web app…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  exportWeb();
 }
 
 /** Installs a Debian package when `find` finds nothing and we are allowed to (root); returns what it finds. */

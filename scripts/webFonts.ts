@@ -1,8 +1,10 @@
 /**
- * The web build's Poppins: the installed faces without their Devanagari
- * glyphs, which are nine-tenths of each file and which the app's texts never
- * use. Browsers draw any character missing here from a system font. Android
- * keeps the full faces. Run `npm run fonts` after upgrading Poppins.
+ * The web build's fonts, cut from the installed ones: Poppins without its
+ * Devanagari glyphs, which are nine-tenths of each file and which the app's
+ * texts never use (browsers draw any character missing here from a system
+ * font), and the two menu arrows of Material Icons instead of its 2,000
+ * glyphs. Android keeps the full fonts. Run `npm run fonts` after upgrading
+ * either package.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,9 +13,24 @@ import subsetFont from 'subset-font';
 
 const root = join(__dirname, '..');
 
+const poppins = '@expo-google-fonts/poppins';
+const materialIcons = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+
+/** The glyphs of components/menuArrows.web.ts. */
+export const menuArrowGlyphs = { 'arrow-drop-down': 0xe5c5, 'arrow-drop-up': 0xe5c7 } as const;
+
 export const webFonts = [
-  { source: '400Regular/Poppins_400Regular.ttf', target: 'PoppinsLatin-Regular.ttf' },
-  { source: '700Bold/Poppins_700Bold.ttf', target: 'PoppinsLatin-Bold.ttf' },
+  {
+    source: `${poppins}/400Regular/Poppins_400Regular.ttf`,
+    target: 'PoppinsLatin-Regular.ttf',
+    text: keptText,
+  },
+  { source: `${poppins}/700Bold/Poppins_700Bold.ttf`, target: 'PoppinsLatin-Bold.ttf', text: keptText },
+  {
+    source: materialIcons,
+    target: 'MenuArrows.ttf',
+    text: () => String.fromCodePoint(...Object.values(menuArrowGlyphs)),
+  },
 ] as const;
 
 const devanagari = [
@@ -35,14 +52,15 @@ function keptText(): string {
 
 export const webFontPath = (target: string) => join(root, 'assets', 'fonts', target);
 
-export function makeWebFont(source: string): Promise<Buffer> {
-  const full = readFileSync(join(root, 'node_modules', '@expo-google-fonts', 'poppins', source));
-  return subsetFont(full, keptText(), { targetFormat: 'truetype' });
+export function makeWebFont({ source, text }: { source: string; text: () => string }): Promise<Buffer> {
+  const full = readFileSync(join(root, 'node_modules', source));
+  return subsetFont(full, text(), { targetFormat: 'truetype' });
 }
 
 async function main() {
-  for (const { source, target } of webFonts) {
-    const font = await makeWebFont(source);
+  for (const webFont of webFonts) {
+    const { target } = webFont;
+    const font = await makeWebFont(webFont);
     writeFileSync(webFontPath(target), font);
     console.log(`${target}: ${font.length} bytes`);
   }

@@ -6,7 +6,6 @@ import { createHash, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -23,6 +22,7 @@ import { BadParameter, rawParameter, textParameter, type Query } from './params'
 import { findProfileId } from './profileLinks';
 import { parseQueryString } from './queryString';
 import { createRenderer, RendererBusyError, type Renderer } from './renderer';
+import { serveWebApp } from './webApp';
 
 export interface ServerOptions {
   /** Folder of the exported web app to serve at "/"; none serves the API alone. */
@@ -52,19 +52,6 @@ const COVER_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** Bumped whenever a cover's drawing changes, so old ETags stop matching. */
 const DESIGN_VERSION = '2';
-
-/** The web app's policy: our own scripts and styles, pictures from anywhere it is told to load them. */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data: http: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' http: https:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
 
 function badRequest(reply: FastifyReply, error: BadParameter) {
   return reply
@@ -213,30 +200,7 @@ export function buildServer({
   });
 
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {
-    app.register(fastifyStatic, {
-      root: webRoot,
-      wildcard: false,
-      index: false,
-      setHeaders(res, path) {
-        // Bundles carry a content hash in their names; the page itself must always be fresh.
-        res.setHeader(
-          'Cache-Control',
-          path.includes('/_expo/') || path.includes('/assets/')
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        );
-      },
-    });
-    // Every other GET is a location inside the single-page app.
-    app.setNotFoundHandler((request, reply) => {
-      const isPageLoad =
-        (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/');
-      if (!isPageLoad) return reply.code(404).send({ error: 'Not found' });
-      return reply
-        .header('Content-Security-Policy', contentSecurityPolicy)
-        .header('Cache-Control', 'no-cache')
-        .sendFile('index.html');
-    });
+    serveWebApp(app, webRoot);
   } else {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
   }

@@ -1,0 +1,2 @@
+// The app's entry: Expo Router's.
+import 'expo-router/entry';

@@ -1,0 +1,160 @@
+/**
+ * How the web app is served: one file of each kind from a small export,
+ * compressed at build time as `npm start` does, over real HTTP.
+ */
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, discardLog } from './app';
+import { root } from './testing/serviceProcess';
+
+const folder = mkdtempSync(join(tmpdir(), 'vexilo-web-'));
+const hydrate = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';
+const page = (title: string) =>
+  `<!DOCTYPE html><html><head><title>${title}</title></head><body>${'<div>text</div>'.repeat(200)}` +
+  `<script type="module">${hydrate}</script><script src="/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js" defer></script></body></html>`;
+const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+const files: Record<string, string | Buffer> = {
+  'index.html': page('Home'),
+  'vexilo1.html': page('Anime'),
+  '+not-found.html': page('Not found'),
+  '_sitemap.html': page('Sitemap'),
+  '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js': script,
+  'assets/assets/img/photo.0123456789abcdef0123456789abcdef.png': Buffer.alloc(4000, 7),
+  'favicon.ico': Buffer.alloc(2000, 1),
+};
+
+let app: FastifyInstance;
+let base: string;
+
+beforeAll(async () => {
+  for (const [path, body] of Object.entries(files)) {
+    mkdirSync(join(folder, path, '..'), { recursive: true });
+    writeFileSync(join(folder, path), body);
+  }
+  execFileSync(process.execPath, [
+    '--input-type=module',
+    '-e',
+    `import(${JSON.stringify(join(root, 'scripts', 'setup.mjs'))}).then((setup) => setup.compressExport(${JSON.stringify(folder)}))`,
+  ]);
+  app = buildServer({ webRoot: folder, log: discardLog });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** A GET with exactly these request headers (fetch would add its own Accept-Encoding and decode). */
+function get(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    request(`${base}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (body: Buffer) => body };
+
+describe('files', () => {
+  test.each([
+    ['br', 'br, gzip, deflate'],
+    ['gzip', 'gzip, deflate'],
+    ['identity', ''],
+  ] as const)(
+    'a bundle is sent %s when the browser accepts %j, cached for good',
+    async (encoding, accepted) => {
+      const response = await get('/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js', {
+        'accept-encoding': accepted,
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(decode[encoding](response.body).toString()).toBe(script);
+      expect(response.headers['content-type']).toMatch(/^application\/javascript/);
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(response.headers.vary).toBe('Accept-Encoding');
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  test('a picture is sent as it is, never recompressed', async () => {
+    expect(existsSync(join(folder, 'assets/assets/img/photo.0123456789abcdef0123456789abcdef.png.br'))).toBe(
+      false,
+    );
+    const response = await get('/assets/assets/img/photo.0123456789abcdef0123456789abcdef.png', {
+      'accept-encoding': 'br, gzip',
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body.length).toBe(4000);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  test('a file without a hash in its name is revalidated every time', async () => {
+    const response = await get('/favicon.ico', { 'accept-encoding': 'gzip' });
+    expect(response.status).toBe(200);
+    expect(gunzipSync(response.body).length).toBe(2000);
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  test.each([
+    '/manifest.json',
+    '/missing.js',
+    '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js.br',
+  ])('%s, which the export has not, is a plain 404', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(404);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('pages', () => {
+  const policyHash = `'sha256-${createHash('sha256').update(hydrate).digest('base64')}'`;
+
+  test.each([
+    ['/', 'Home'],
+    ['/index.html', 'Home'],
+    ['/vexilo1', 'Anime'],
+  ])(
+    '%s is its own pre-rendered page, fresh on every visit, under a policy that allows its inline script',
+    async (path, title) => {
+      const response = await get(path, { 'accept-encoding': 'br' });
+      expect(response.status).toBe(200);
+      expect(brotliDecompressSync(response.body).toString()).toContain(`<title>${title}</title>`);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.headers.vary).toBe('Accept-Encoding');
+      const policy = String(response.headers['content-security-policy']);
+      expect(policy).toContain(`script-src 'self' ${policyHash}`);
+      expect(policy).toContain("frame-ancestors 'none'");
+    },
+  );
+
+  test.each(['/nowhere', '/vexilo3', '/_sitemap', '/VEXILO1'])(
+    '%s gets the not-found page with status 404',
+    async (path) => {
+      const response = await get(path);
+      expect(response.status).toBe(404);
+      expect(response.body.toString()).toContain('<title>Not found</title>');
+      expect(response.headers['content-security-policy']).toContain(policyHash);
+    },
+  );
+});
