@@ -46,6 +46,8 @@ const webSources = [
   'app.json',
   'package-lock.json',
   'babel.config.js',
+  'index.js',
+  'index.web.js',
 ];
 
 /** Text files worth compressing; PNG and other pictures are compressed already. */
