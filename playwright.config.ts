@@ -27,6 +27,8 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 400, height: 800 },
     acceptDownloads: true,
+    // A service worker would answer from its cache what the tests intercept; the offline tests allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -1,3 +1,11 @@
+import { ScreenTitle } from '@/components/ScreenTitle';
 import { NotFoundScreen } from '@/screens/NotFoundScreen';
 
-export default NotFoundScreen;
+export default function Screen() {
+  return (
+    <>
+      <ScreenTitle screen="Not found" />
+      <NotFoundScreen />
+    </>
+  );
+}

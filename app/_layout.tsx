@@ -7,6 +7,7 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFonts } from '@/components/fonts';
+import { registerServiceWorker } from '@/components/serviceWorker';
 
 // Generator screens always open with home beneath them, also from a deep link or a reload.
 export const unstable_settings = { initialRouteName: 'index' };
@@ -18,6 +19,8 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const ready = fontsLoaded || fontError !== null;
+
+  useEffect(registerServiceWorker, []);
 
   useEffect(() => {
     if (fontError) console.warn('Fonts failed to load; falling back to system fonts', fontError);

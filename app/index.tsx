@@ -1,3 +1,11 @@
+import { ScreenTitle } from '@/components/ScreenTitle';
 import { HomeScreen } from '@/screens/HomeScreen';
 
-export default HomeScreen;
+export default function Screen() {
+  return (
+    <>
+      <ScreenTitle />
+      <HomeScreen />
+    </>
+  );
+}

@@ -12,7 +12,7 @@ import type { Notices } from '@/components/NoticeQueue';
 import { RaisedButton } from '@/components/RaisedButton';
 
 import type { CoverViewerProps } from './CoverViewer';
-import { loadCoverViewer, prefetchCoverViewer } from './loadCoverViewer';
+import { loadCoverViewer, loadCoverViewerWhenIdle, prefetchCoverViewer } from './loadCoverViewer';
 import { otherErrorMessage, pictureErrorMessage } from './pictureErrors';
 import { saveCover } from './saveCover';
 import { useCoverPicture } from './useCoverPicture';
@@ -30,10 +30,6 @@ export function useCoverViewerPrefetch() {
 }
 
 export function CoverPreview({ host, onRetry, retryKey, coverUrl }: Props) {
-  useEffect(() => {
-    // Run while the cover renders (fetched already if prefetched), so a tap on the picture opens it at once.
-    loadCoverViewer().catch(() => {});
-  }, []);
   return (
     <View style={styles.card} testID="cover-preview">
       {/* A new key replaces the view, forgetting an earlier error. */}
@@ -44,6 +40,8 @@ export function CoverPreview({ host, onRetry, retryKey, coverUrl }: Props) {
 
 function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
   const load = useCoverPicture(coverUrl, retryKey);
+  // Run once the picture is on screen, so it never holds the picture up; a tap before then waits for it.
+  useEffect(() => (load.status === 'loaded' ? loadCoverViewerWhenIdle() : undefined), [load.status]);
   const [Viewer, setViewer] = useState<ComponentType<CoverViewerProps> | null>(null);
   const openViewer = () =>
     loadCoverViewer().then(

@@ -11,3 +11,6 @@ export declare function loadCoverViewer(): Promise<ComponentType<CoverViewerProp
 
 /** On the web, has the viewer's code fetched while the browser is idle; returns what cancels it. */
 export declare function prefetchCoverViewer(): () => void;
+
+/** On the web, runs the viewer's code when the browser is idle; returns what cancels it. */
+export declare function loadCoverViewerWhenIdle(): () => void;

@@ -17,18 +17,23 @@ export function loadCoverViewer(): Promise<ComponentType<CoverViewerProps>> {
   return loading;
 }
 
-/**
- * Gets the viewer's code ready once a cover screen is up and the browser idle. A page opened at a
- * cover screen has a prefetch link for it already (added at build time), which fetches without
- * running it; after a move inside the app, it is loaded here.
- */
-export function prefetchCoverViewer(): () => void {
-  if (document.querySelector('link[rel="prefetch"][href*="/CoverViewer-"]')) return () => {};
+/** Loads the viewer once the browser has nothing else to do; returns what cancels it. */
+export function loadCoverViewerWhenIdle(): () => void {
   const load = () => void loadCoverViewer().catch(() => {});
   if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(load, 1000);
+    const timer = setTimeout(load, 200);
     return () => clearTimeout(timer);
   }
   const handle = requestIdleCallback(load, { timeout: 5000 });
   return () => cancelIdleCallback(handle);
+}
+
+/**
+ * Gets the viewer's code fetched once a cover screen is up and the browser idle. A page opened at a
+ * cover screen has a prefetch link for it already (added at build time), which fetches it without
+ * running it; after a move inside the app, it is loaded here.
+ */
+export function prefetchCoverViewer(): () => void {
+  if (document.querySelector('link[rel="prefetch"][href*="/CoverViewer-"]')) return () => {};
+  return loadCoverViewerWhenIdle();
 }

@@ -148,9 +148,12 @@ test('leaving the screen during a lookup or a retry shows nothing and warns of n
   await page.goBack();
   await page.waitForTimeout(500);
   await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
-  // The browser's own report of a failed request is not the app's.
+  // The browser's own report of a failed request is not the app's, nor Playwright's of the worker it blocks.
   const ours = problems.filter(
-    (text) => !text.includes('useNativeDriver') && !text.startsWith('Failed to load resource'),
+    (text) =>
+      !text.includes('useNativeDriver') &&
+      !text.startsWith('Failed to load resource') &&
+      !text.startsWith('Service Worker registration blocked by Playwright'),
   );
   expect(ours).toEqual([]);
 });

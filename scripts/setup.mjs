@@ -48,6 +48,8 @@ const webSources = [
   'babel.config.js',
   'index.js',
   'index.web.js',
+  'public',
+  'scripts/installable.mjs',
 ];
 
 /** Text files worth compressing; PNG and other pictures are compressed already. */
@@ -101,12 +103,13 @@ export function prefetchViewer(folder) {
   }
 }
 
-/** Exports the web build into `output` (pages rendered at build time) and compresses it. */
+/** Exports the web build into `output` (pages rendered at build time), installable and compressed. */
 export function exportWeb({ output = join(root, 'dist') } = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   prefetchViewer(output);
+  run(process.execPath, [join(root, 'scripts', 'installable.mjs'), output]);
   compressExport(output);
 }
 

@@ -14,6 +14,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, discardLog } from './app';
+import { createRenderer } from './renderer';
 import { root } from './testing/serviceProcess';
 
 const folder = mkdtempSync(join(tmpdir(), 'vexilo-web-'));
@@ -30,6 +31,8 @@ const files: Record<string, string | Buffer> = {
   '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js': script,
   'assets/assets/img/photo.0123456789abcdef0123456789abcdef.png': Buffer.alloc(4000, 7),
   'favicon.ico': Buffer.alloc(2000, 1),
+  // Written by the build from the app's service settings.
+  'service-origins.json': JSON.stringify(['https://covers.example.com']),
 };
 
 let app: FastifyInstance;
@@ -145,6 +148,27 @@ describe('pages', () => {
       const policy = String(response.headers['content-security-policy']);
       expect(policy).toContain(`script-src 'self' ${policyHash}`);
       expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("connect-src 'self' https://covers.example.com;");
+      expect(policy).toContain("img-src 'self' blob: data: https://covers.example.com;");
+      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
+
+  test.each(['https://a.example/covers', 'https://a.example; script-src *'])(
+    'a service origin of %j stops the service rather than widen the policy',
+    async (origin) => {
+      const bad = mkdtempSync(join(tmpdir(), 'vexilo-web-'));
+      const renderer = createRenderer({ threads: 1 });
+      try {
+        writeFileSync(join(bad, 'index.html'), page('Home'));
+        writeFileSync(join(bad, 'service-origins.json'), JSON.stringify([origin]));
+        expect(() => buildServer({ webRoot: bad, log: discardLog, renderer })).toThrow(
+          /not an origin|Invalid URL/,
+        );
+      } finally {
+        await renderer.close();
+        rmSync(bad, { recursive: true, force: true });
+      }
     },
   );
 

@@ -3,7 +3,7 @@
  * loads, brotli or gzip copies made at build time when the browser takes them.
  */
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -22,18 +22,28 @@ export function cachePolicy(path: string): string {
   return hashedName.test(path.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : 'no-cache';
 }
 
-/** The policy of every page: our own scripts (and its inline ones by their hash), pictures from where it is told. */
-export function contentSecurityPolicy(inlineScripts: readonly string[] = []): string {
+/**
+ * The policy of every page: our own scripts (and the page's inline ones, by their hash); covers and
+ * lookups only from our own origin and the services the build was configured with; never framed.
+ */
+export function contentSecurityPolicy(
+  inlineScripts: readonly string[],
+  serviceOrigins: readonly string[],
+): string {
   const scriptHashes = inlineScripts.map(
     (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
   );
+  const origins = serviceOrigins.join(' ');
   return [
     "default-src 'self'",
     ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' blob: data: http: https:",
+    // blob: is a loaded cover shown from memory; data: the small pictures libraries inline.
+    `img-src 'self' blob: data: ${origins}`.trim(),
     "font-src 'self' data:",
-    "connect-src 'self' http: https:",
+    `connect-src 'self' ${origins}`.trim(),
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
@@ -52,15 +62,30 @@ interface Page {
   policy: string;
 }
 
+/** The services' origins the build was made to call (written by the build), other than the page's own. */
+function readServiceOrigins(webRoot: string): string[] {
+  const path = join(webRoot, 'service-origins.json');
+  if (!existsSync(path)) return [];
+  const origins: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (!Array.isArray(origins)) throw new Error(`${path} must list origins`);
+  // Only a bare origin may go into the policy: anything else could add a directive of its own.
+  return origins.map((origin) => {
+    if (typeof origin !== 'string' || new URL(origin).origin !== origin)
+      throw new Error(`${path}: ${String(origin)} is not an origin`);
+    return origin;
+  });
+}
+
 /** The route each exported page answers: "index.html" is "/", "vexilo1.html" is "/vexilo1". */
 function readPages(webRoot: string): Map<string, Page> {
+  const serviceOrigins = readServiceOrigins(webRoot);
   const pages = new Map<string, Page>();
   for (const file of readdirSync(webRoot)) {
     // "_sitemap" is the router's development listing; "+not-found" answers misses.
     if (!file.endsWith('.html') || file.startsWith('_')) continue;
     const page = {
       file,
-      policy: contentSecurityPolicy(inlineScripts(readFileSync(join(webRoot, file), 'utf8'))),
+      policy: contentSecurityPolicy(inlineScripts(readFileSync(join(webRoot, file), 'utf8')), serviceOrigins),
     };
     const name = file.slice(0, -'.html'.length);
     pages.set(`/${file}`, page);
@@ -87,12 +112,15 @@ export function serveWebApp(app: FastifyInstance, webRoot: string) {
     // Ours is set in setHeaders; the plugin's own would overwrite it.
     cacheControl: false,
     // Pages are answered below with their policies; compressed copies only stand in for their originals.
-    globIgnore: ['**/*.html', '**/*.br', '**/*.gz'],
+    globIgnore: ['**/*.html', '**/*.br', '**/*.gz', 'service-origins.json'],
     setHeaders: setFileHeaders,
   });
 
   const sendPage = (reply: FastifyReply, page: Page) =>
-    reply.header('Content-Security-Policy', page.policy).sendFile(page.file);
+    reply
+      .header('Content-Security-Policy', page.policy)
+      .header('Referrer-Policy', 'strict-origin-when-cross-origin')
+      .sendFile(page.file);
 
   app.after(() => {
     for (const [url, page] of pages) {

@@ -1,0 +1,2 @@
+/** Android has no service worker: the installed app is offline already. */
+export function registerServiceWorker() {}
