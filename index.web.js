@@ -1,8 +1,20 @@
-// The app's entry on the web. The page arrives rendered already; hydrating it as a transition lets
-// React pause between components for the browser to paint and answer input, instead of holding the
-// main thread in one long task while the phone shows a page that does not respond.
+// The app's entry on the web.
 import { startTransition } from 'react';
 
+// A page opened straight at a screen from outside the site has home beneath it in the app; the tab's
+// history gets it too, so Back goes home rather than leaving the site. Not on a reload or a move
+// through history, whose entries are there already.
+const [arrival] = performance.getEntriesByType('navigation');
+const fromOutside = !document.referrer || new URL(document.referrer).origin !== window.location.origin;
+if (arrival?.type === 'navigate' && fromOutside && window.location.pathname !== '/') {
+  const here = window.location.pathname + window.location.search + window.location.hash;
+  window.history.replaceState(null, '', '/');
+  window.history.pushState(null, '', here);
+}
+
+// The page arrives rendered already; hydrating it as a transition lets React pause between
+// components for the browser to paint and answer input, instead of holding the main thread in one
+// long task while the phone shows a page that does not respond.
 startTransition(() => {
   require('expo-router/entry');
 });

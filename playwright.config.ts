@@ -36,4 +36,17 @@ export default defineConfig({
       args: chromiumArgs,
     },
   },
+  projects: [
+    { name: 'default', testIgnore: '**/roads.e2e.ts' },
+    // The roads a person takes, at the sizes people have: two phones by touch, a desktop by mouse.
+    ...[
+      { name: 'phone 360 × 640', viewport: { width: 360, height: 640 }, touch: true },
+      { name: 'phone 412 × 915', viewport: { width: 412, height: 915 }, touch: true },
+      { name: 'desktop 1280 × 800', viewport: { width: 1280, height: 800 }, touch: false },
+    ].map(({ name, viewport, touch }) => ({
+      name,
+      testMatch: '**/roads.e2e.ts',
+      use: { viewport, hasTouch: touch, isMobile: touch },
+    })),
+  ],
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Platform, StyleSheet, Text as PlainText, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -17,6 +17,8 @@ export function FormField({ label, value, onChangeText, error }: Props) {
   // Paper shows its label only once it has measured the field, which a page rendered at build time
   // never has: until then the web draws the same label in the same place, so the first paint has it.
   const [paperLabelShown, setPaperLabelShown] = useState(Platform.OS !== 'web');
+  const errorId = useId();
+  const invalid = error !== undefined;
   return (
     <View style={styles.field}>
       <TextInput
@@ -26,9 +28,14 @@ export function FormField({ label, value, onChangeText, error }: Props) {
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
-        error={error !== undefined}
+        error={invalid}
+        // A reader hears the field's error with it (React Native's types have no aria-describedby).
+        {...(Platform.OS === 'web'
+          ? { 'aria-invalid': invalid, 'aria-describedby': invalid ? errorId : undefined }
+          : {})}
         outlineColor="#000000"
-        activeOutlineColor="#000000"
+        // On the web the focused field also changes colour, so keyboard users see where they are.
+        activeOutlineColor={Platform.OS === 'web' ? focusColor : '#000000'}
         outlineStyle={styles.outline}
         style={styles.input}
         autoCorrect={false}
@@ -39,13 +46,15 @@ export function FormField({ label, value, onChangeText, error }: Props) {
         </PlainText>
       )}
       {error !== undefined ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible nativeID={errorId}>
           {error}
         </HelperText>
       ) : null}
     </View>
   );
 }
+
+const focusColor = '#1565C0';
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },

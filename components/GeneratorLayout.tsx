@@ -4,7 +4,15 @@
  * bar, and a tap outside any control closing the keyboard.
  */
 import type { ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from './Card';
@@ -28,18 +36,24 @@ export function GeneratorLayout({
   noticeBar,
   children,
 }: Props) {
-  const backgroundImage = <Picture source={background} fit="fill" priority style={StyleSheet.absoluteFill} />;
+  const backgroundImage = <Picture source={background} fit="fill" priority style={styles.background} />;
   return (
     <View style={styles.screen}>
       {backgroundUnderSystemBars ? backgroundImage : null}
       <SafeAreaView style={styles.screen}>
         <View style={styles.screen}>
           {backgroundUnderSystemBars ? null : backgroundImage}
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          {/* While a notice shows, the column ends above it, so it covers no cover or button. */}
+          <ScrollView
+            style={noticeBar ? styles.clearOfNotice : undefined}
+            contentContainerStyle={styles.column}
+            keyboardShouldPersistTaps="handled"
+          >
             {/* Taps that reach this layer hit no control: they only close the keyboard. */}
             <View
               style={styles.fill}
-              onStartShouldSetResponder={() => true}
+              role="main"
+              onStartShouldSetResponder={(event) => !pressedInTextField(event)}
               onResponderRelease={() => Keyboard.dismiss()}
             >
               <Card>
@@ -57,9 +71,26 @@ export function GeneratorLayout({
   );
 }
 
+/**
+ * On the web a mouse press in a text field reaches this layer too (a touch does not): it must focus
+ * the field, not close the keyboard it is about to open.
+ */
+function pressedInTextField(event: GestureResponderEvent): boolean {
+  if (Platform.OS !== 'web') return false;
+  const target: unknown = event.target;
+  return (
+    typeof Element !== 'undefined' && target instanceof Element && target.closest('input, textarea') !== null
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { flexGrow: 1, paddingHorizontal: 16 },
+  // A picture's own width would win over left and right alone on the web.
+  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+  // On a wide window the form keeps a phone's proportions, centred.
+  column: { flexGrow: 1, paddingHorizontal: 16, width: '100%', maxWidth: 632, alignSelf: 'center' },
+  // A one- or two-line snack bar and its margins.
+  clearOfNotice: { marginBottom: 80 },
   fill: { flexGrow: 1 },
   title: { fontFamily: fontFamily.poppinsBold, fontSize: 24, fontWeight: '700', textAlign: 'center' },
   subtitle: { fontFamily: fontFamily.poppins, fontSize: 16, textAlign: 'center' },

@@ -1,4 +1,4 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fontFamily } from './fonts';
@@ -25,7 +25,17 @@ export function RaisedButton({
   style,
 }: Props) {
   return (
-    <View style={[styles.shadow, { shadowColor }, fullWidth ? styles.fullWidth : styles.minWidth, style]}>
+    <View
+      style={[
+        styles.shadow,
+        // The web draws no shadow* styles: the same shadow as a CSS box shadow.
+        Platform.OS === 'web'
+          ? { boxShadow: `0px 1px 2px ${fadedColor(shadowColor, 0.3)}` }
+          : { shadowColor },
+        fullWidth ? styles.fullWidth : styles.minWidth,
+        style,
+      ]}
+    >
       <Button
         mode="contained"
         onPress={onPress}
@@ -39,6 +49,17 @@ export function RaisedButton({
       </Button>
     </View>
   );
+}
+
+/** "#RRGGBB" or "#RRGGBBAA" as rgba(), its alpha multiplied by `opacity`. */
+export function fadedColor(hex: string, opacity: number): string {
+  const channels =
+    hex
+      .slice(1)
+      .match(/../g)
+      ?.map((pair) => parseInt(pair, 16)) ?? [];
+  const [red = 0, green = 0, blue = 0, alpha = 255] = channels;
+  return `rgba(${red}, ${green}, ${blue}, ${Number(((alpha / 255) * opacity).toFixed(3))})`;
 }
 
 const styles = StyleSheet.create({

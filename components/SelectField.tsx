@@ -4,11 +4,13 @@
  * a virtualised list, so a long list opens at once and scrolls smoothly.
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { fontFamily } from './fonts';
-import { MenuArrow } from './menuArrows';
+import { focusSelectedEntry, menuKeyProps } from './menuKeys';
+import { placeMenu } from './menuPlacement';
+import { useBackCloses } from './useBackCloses';
 
 export interface SelectEntry<T> {
   key: string;
@@ -28,7 +30,10 @@ interface Props<T, E extends SelectEntry<T>> {
 
 const ROW_HEIGHT = 48;
 const MAX_VISIBLE_ROWS = 7;
+const MIN_VISIBLE_ROWS = 3;
 const INITIAL_ROWS = 16;
+/** Kept clear between an open menu and the window's edges. */
+const WINDOW_MARGIN = 8;
 
 export function SelectField<T, E extends SelectEntry<T>>({
   label,
@@ -38,16 +43,36 @@ export function SelectField<T, E extends SelectEntry<T>>({
   renderRow,
   testID,
 }: Props<T, E>) {
-  const [anchor, setAnchor] = useState<{ x: number; y: number; width: number } | null>(null);
+  const [anchor, setAnchor] = useState<{ x: number; top: number; height: number; width: number } | null>(
+    null,
+  );
   const field = useRef<View>(null);
+  const menu = useRef<View>(null);
   const selectedIndex = entries.findIndex((entry) => entry.value === selected);
   const current = entries[selectedIndex];
   const open = anchor !== null;
 
-  // The menu opens under the field, as wide as it, measured at the moment it opens.
+  // The menu opens as wide as the field and aligned with it, under it or over it, wherever it fits
+  // whole inside the window, measured at the moment it opens.
   const show = () =>
-    field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
+    field.current?.measureInWindow((x, y, width, height) =>
+      setAnchor({
+        x,
+        width,
+        ...placeMenu({
+          fieldTop: y,
+          fieldHeight: height,
+          windowHeight: Dimensions.get('window').height,
+          rows: entries.length,
+          rowHeight: ROW_HEIGHT,
+          maxRows: MAX_VISIBLE_ROWS,
+          minRows: MIN_VISIBLE_ROWS,
+          margin: WINDOW_MARGIN,
+        }),
+      }),
+    );
   const close = () => setAnchor(null);
+  useBackCloses(open, close);
   const choose = (value: T) => {
     close();
     onSelect(value);
@@ -59,29 +84,56 @@ export function SelectField<T, E extends SelectEntry<T>>({
         ref={field}
         onPress={show}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The name carries the value a sighted person sees: "Category, All".
+        accessibilityLabel={current ? `${label}, ${current.label}` : label}
         accessibilityValue={{ text: current?.label }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
         style={styles.field}
         testID={testID}
       >
-        <View style={styles.row}>{current ? renderRow(current) : null}</View>
-        <MenuArrow name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#000000" />
-        <Text style={styles.floatingLabel} numberOfLines={1}>
-          {label}
+        {/* What the field shows is in its name already ("Category, All"): readers skip the parts. */}
+        {/* On the web the space keeps label and value apart as words in the field's text content. */}
+        <Text style={styles.floatingLabel} numberOfLines={1} aria-hidden>
+          {Platform.OS === 'web' ? `${label} ` : label}
         </Text>
+        <View style={styles.row} aria-hidden>
+          {current ? renderRow(current) : null}
+        </View>
+        {/* Material's drop-down arrow, drawn rather than set in an icon font: no font to load, and no
+            glyph in the text a reader compares with the field's name. */}
+        <View style={styles.arrowBox}>
+          <View style={[styles.arrow, open ? styles.arrowUp : styles.arrowDown]} />
+        </View>
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={`Close ${label}`} />
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        onShow={() => focusSelectedEntry(menu.current)}
+        // The web draws the modal as a dialog, which needs a name.
+        {...dialogName(label)}
+      >
+        {/* A press beside the menu closes it; Escape and Back do the same for keyboards and readers. */}
+        {/* Not a control of its own, so the menu's first entry takes the focus when it opens. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={close}
+        />
         {anchor ? (
           <Surface
+            ref={menu}
             elevation={3}
-            style={[styles.menu, { left: anchor.x, top: anchor.y, width: anchor.width }]}
+            style={[styles.menu, { left: anchor.x, top: anchor.top, width: anchor.width }]}
+            {...menuKeyProps}
           >
             <FlatList
               data={entries}
               keyExtractor={(entry) => entry.key}
-              style={{ height: Math.min(entries.length, MAX_VISIBLE_ROWS) * ROW_HEIGHT }}
+              style={{ height: anchor.height }}
               initialNumToRender={INITIAL_ROWS}
               // Short menus are drawn whole; a long one opens scrolled to the selection.
               initialScrollIndex={selectedIndex >= INITIAL_ROWS ? selectedIndex : undefined}
@@ -107,6 +159,10 @@ export function SelectField<T, E extends SelectEntry<T>>({
   );
 }
 
+function dialogName(label: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': label } : {};
+}
+
 const styles = StyleSheet.create({
   container: { marginBottom: 12 },
   field: {
@@ -119,6 +175,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  arrowBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 0, height: 0, borderLeftWidth: 5, borderRightWidth: 5, borderColor: 'transparent' },
+  arrowDown: { borderTopWidth: 5, borderTopColor: '#000000' },
+  arrowUp: { borderBottomWidth: 5, borderBottomColor: '#000000' },
   floatingLabel: {
     position: 'absolute',
     left: 10,

@@ -4,8 +4,8 @@
  * load's identity; a new key starts a new load of the same URL.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '@/components/fonts';
 import type { Notices } from '@/components/NoticeQueue';
@@ -24,14 +24,25 @@ interface Props {
   coverUrl: string;
 }
 
+function revealOnWeb(view: View | null) {
+  // On the web a view is its DOM element.
+  const element: unknown = view;
+  if (Platform.OS === 'web' && typeof HTMLElement !== 'undefined' && element instanceof HTMLElement) {
+    element.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }
+}
+
 /** For a cover screen: the viewer's code is fetched while the browser is idle, not at the first cover. */
 export function useCoverViewerPrefetch() {
   useEffect(() => prefetchCoverViewer(), []);
 }
 
 export function CoverPreview({ host, onRetry, retryKey, coverUrl }: Props) {
+  const card = useRef<View>(null);
+  // On a small window the panel appears below the fold: bring it into view for each new cover.
+  useEffect(() => revealOnWeb(card.current), [coverUrl]);
   return (
-    <View style={styles.card} testID="cover-preview">
+    <View ref={card} style={styles.card} testID="cover-preview">
       {/* A new key replaces the view, forgetting an earlier error. */}
       <CoverLoad key={retryKey} host={host} onRetry={onRetry} retryKey={retryKey} coverUrl={coverUrl} />
     </View>

@@ -3,12 +3,14 @@
  * picture fitted to the screen in a zoom-and-pan view (0.1× to 10×), and a
  * close button. The picture comes from the cache, so opening makes no request.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef } from 'react';
-import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppIcon } from '@/components/appIcons';
+import { useBackCloses } from '@/components/useBackCloses';
 
 import { useCoverPicture } from './useCoverPicture';
 import { useWheelZoom } from './useWheelZoom';
@@ -21,6 +23,7 @@ export interface CoverViewerProps {
 
 export function CoverViewer({ coverUrl, onClose }: CoverViewerProps) {
   const load = useCoverPicture(coverUrl, 0);
+  useBackCloses(true, onClose);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const scale = useSharedValue(1);
@@ -68,7 +71,15 @@ export function CoverViewer({ coverUrl, onClose }: CoverViewerProps) {
   const fit = picture ? Math.min(window.width / picture.width, window.height / picture.height) : 0;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // The web draws the modal as a dialog, which needs a name.
+      {...(Platform.OS === 'web' ? { 'aria-label': 'Cover photo, full screen' } : {})}
+    >
       {/* The modal is its own native root, so it needs its own gesture root. */}
       <GestureHandlerRootView style={styles.backdrop}>
         <View ref={area} style={styles.area} testID="cover-viewer">
@@ -97,7 +108,7 @@ export function CoverViewer({ coverUrl, onClose }: CoverViewerProps) {
           hitSlop={12}
           style={[styles.close, { top: insets.top + 12, right: insets.right + 12 }]}
         >
-          <MaterialIcons name="close" size={32} color="#FFFFFF" />
+          <AppIcon name="close" size={32} color="#FFFFFF" />
         </Pressable>
       </GestureHandlerRootView>
     </Modal>

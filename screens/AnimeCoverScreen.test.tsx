@@ -15,7 +15,7 @@ const listIds: Record<string, string> = { Category: 'category-menu-list', Charac
 
 /** Opens a menu and picks an entry, scrolling the virtualised list until the entry is drawn. */
 function choose(menu: string, entry: string) {
-  fireEvent.press(screen.getByRole('button', { name: menu }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${menu}, `) }));
   const list = screen.getByTestId(listIds[menu]!);
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 336 } } });
   fireEvent(list, 'contentSizeChange', 300, 48 * 126);
@@ -32,7 +32,7 @@ function choose(menu: string, entry: string) {
 }
 
 const shownValue = (menu: string) =>
-  screen.getByRole('button', { name: menu }).props.accessibilityValue?.text;
+  screen.getByRole('button', { name: new RegExp(`^${menu}, `) }).props.accessibilityValue?.text;
 
 /** The URL the preview loads, read from what the panel asked the picture loader for. */
 const requestedUrls = () => fetchMock.mock.calls.map(([url]) => url);
@@ -51,7 +51,7 @@ describe('the anime cover screen', () => {
     expect(screen.getByLabelText('Name').props.value).toBe('');
     expect(screen.getByLabelText('Sub Name').props.value).toBe('');
     expect(screen.queryByTestId('cover-preview')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Character' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Character, / }));
     const list = screen.getByTestId('character-menu-list');
     expect(list.props.data).toHaveLength(126);
   });

@@ -41,7 +41,7 @@ function fill(form: Form) {
 }
 
 function chooseColor(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Color' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Color, / }));
   fireEvent.press(screen.getByRole('menuitem', { name: label }));
 }
 
@@ -59,7 +59,7 @@ describe('the profile cover screen', () => {
   test('starts with empty fields, White, "Generate" and no preview', () => {
     renderWithProviders(<ProfileCoverScreen />);
     for (const label of fields) expect(screen.getByLabelText(label).props.value).toBe('');
-    expect(screen.getByRole('button', { name: 'Color' }).props.accessibilityValue.text).toBe('White');
+    expect(screen.getByRole('button', { name: /^Color, / }).props.accessibilityValue.text).toBe('White');
     expect(screen.getByText('Generate')).toBeOnTheScreen();
     expect(screen.queryByTestId('cover-preview')).toBeNull();
   });

@@ -73,7 +73,7 @@ async function writeServiceWorker(folder) {
     // on demand and are cached by HTTP, never here.
     globPatterns: ['**/*.{html,js,css,ttf,svg,png,ico,webmanifest}'],
     // Not the router's development listing, nor the icon fonts of libraries that the web build never
-    // draws (its menu arrows have a font of their own).
+    // draws (its icons have a font of their own).
     globIgnores: ['sw.js', '_sitemap.html', 'assets/node_modules/**', '**/*.{br,gz}'],
     // Hashed names change with their content: no revision needed for them.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,

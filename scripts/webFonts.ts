@@ -2,8 +2,8 @@
  * The web build's fonts, cut from the installed ones: Poppins without its
  * Devanagari glyphs, which are nine-tenths of each file and which the app's
  * texts never use (browsers draw any character missing here from a system
- * font), and the two menu arrows of Material Icons instead of its 2,000
- * glyphs. Android keeps the full fonts. Run `npm run fonts` after upgrading
+ * font), and the three icons of Material Icons the app draws instead of its
+ * 2,000 glyphs. Android keeps the full fonts. Run `npm run fonts` after upgrading
  * either package.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -16,8 +16,8 @@ const root = join(__dirname, '..');
 const poppins = '@expo-google-fonts/poppins';
 const materialIcons = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
-/** The glyphs of components/menuArrows.web.ts. */
-export const menuArrowGlyphs = { 'arrow-drop-down': 0xe5c5, 'arrow-drop-up': 0xe5c7 } as const;
+/** The glyphs of components/appIcons.web.ts. */
+export const appIconGlyphs = { 'arrow-drop-down': 0xe5c5, 'arrow-drop-up': 0xe5c7, close: 0xe5cd } as const;
 
 export const webFonts = [
   {
@@ -28,8 +28,8 @@ export const webFonts = [
   { source: `${poppins}/700Bold/Poppins_700Bold.ttf`, target: 'PoppinsLatin-Bold.ttf', text: keptText },
   {
     source: materialIcons,
-    target: 'MenuArrows.ttf',
-    text: () => String.fromCodePoint(...Object.values(menuArrowGlyphs)),
+    target: 'AppIcons.ttf',
+    text: () => String.fromCodePoint(...Object.values(appIconGlyphs)),
   },
 ] as const;
 

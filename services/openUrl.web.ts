@@ -1,0 +1,7 @@
+/**
+ * Opens a web address in a new tab, leaving the app where it is; the page
+ * opened gets no handle back to this one.
+ */
+export function openUrl(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
