@@ -1,2 +1,2 @@
-// The app's few icons (menu arrows, the viewer's close); the web build loads a font of just these.
+// The app's few icons (the viewer's close, the error mark); the web build loads a font of just these.
 export { default as AppIcon } from '@expo/vector-icons/MaterialIcons';

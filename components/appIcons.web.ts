@@ -2,7 +2,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 export const AppIcon = createIconSet(
-  { 'arrow-drop-down': 0xe5c5, 'arrow-drop-up': 0xe5c7, close: 0xe5cd },
+  { 'arrow-drop-down': 0xe5c5, 'arrow-drop-up': 0xe5c7, close: 0xe5cd, error: 0xe000 },
   'app-icons',
   require('@/assets/fonts/AppIcons.ttf'),
 );

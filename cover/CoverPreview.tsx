@@ -3,10 +3,11 @@
  * shows exactly one of the loading, error and loaded views. `retryKey` is the
  * load's identity; a new key starts a new load of the same URL.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { AppIcon } from '@/components/appIcons';
 import { fontFamily } from '@/components/fonts';
 import type { Notices } from '@/components/NoticeQueue';
 import { RaisedButton } from '@/components/RaisedButton';
@@ -15,6 +16,7 @@ import type { CoverViewerProps } from './CoverViewer';
 import { loadCoverViewer, loadCoverViewerWhenIdle, prefetchCoverViewer } from './loadCoverViewer';
 import { otherErrorMessage, pictureErrorMessage } from './pictureErrors';
 import { saveCover } from './saveCover';
+import { canShareCovers, shareCover } from './shareCover';
 import { useCoverPicture } from './useCoverPicture';
 
 interface Props {
@@ -22,6 +24,22 @@ interface Props {
   onRetry: () => void;
   retryKey: number;
   coverUrl: string;
+}
+
+/** Share is offered only once the platform says it can share a picture file. */
+function useCanShareCovers(): boolean {
+  const [canShare, setCanShare] = useState(false);
+  useEffect(() => {
+    let active = true;
+    canShareCovers().then(
+      (able) => active && setCanShare(able),
+      () => {},
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+  return canShare;
 }
 
 function revealOnWeb(view: View | null) {
@@ -54,6 +72,7 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
   // Run once the picture is on screen, so it never holds the picture up; a tap before then waits for it.
   useEffect(() => (load.status === 'loaded' ? loadCoverViewerWhenIdle() : undefined), [load.status]);
   const [Viewer, setViewer] = useState<ComponentType<CoverViewerProps> | null>(null);
+  const canShare = useCanShareCovers();
   const openViewer = () =>
     loadCoverViewer().then(
       (component) => setViewer(() => component),
@@ -72,7 +91,7 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
       return (
         <>
           <View style={styles.errorBox}>
-            <MaterialIcons name="error" size={64} color="#F44336" />
+            <AppIcon name="error" size={64} color="#F44336" />
             <Text style={[styles.text, styles.errorText]}>{pictureErrorMessage(load.error)}</Text>
           </View>
           <RaisedButton
@@ -112,6 +131,19 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
             fullWidth
             style={styles.button}
           />
+          {canShare ? (
+            <Button
+              mode="outlined"
+              onPress={() => void shareCover(host, picture)}
+              accessibilityLabel="Share"
+              textColor="#1B5E20"
+              style={[styles.button, styles.shareButton]}
+              contentStyle={styles.shareContent}
+              labelStyle={styles.shareLabel}
+            >
+              Share
+            </Button>
+          ) : null}
           {Viewer ? <Viewer coverUrl={coverUrl} onClose={() => setViewer(null)} /> : null}
         </>
       );
@@ -120,6 +152,10 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // Outlined, so Download stays the main action; the same size and corners as Download.
+  shareButton: { borderRadius: 10, borderColor: '#4CAF50' },
+  shareContent: { minHeight: 50 },
+  shareLabel: { fontFamily: fontFamily.poppins, fontSize: 14, lineHeight: 20, marginVertical: 0 },
   card: { alignSelf: 'stretch', backgroundColor: '#FFFFFFC8', borderRadius: 10, padding: 12, marginTop: 16 },
   text: { fontFamily: fontFamily.poppins, textAlign: 'center' },
   loadingBox: {

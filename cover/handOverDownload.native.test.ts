@@ -1,6 +1,9 @@
 import { VexiloDownloads } from '@/modules/vexilo-downloads';
 
 import { handOverDownload } from './handOverDownload.native';
+import { mayWriteDownloads } from './storagePermission';
+
+jest.mock('./storagePermission', () => ({ mayWriteDownloads: jest.fn(async () => true) }));
 
 const nativeModule = VexiloDownloads as unknown as {
   enqueue: jest.Mock;
@@ -29,6 +32,13 @@ describe('the Android hand-over', () => {
     await expect(handOverDownload('https://covers.test/x.png', 'x.png')).resolves.toBe(
       'file:///Download/x.png',
     );
+  });
+
+  test('without leave to write to Downloads (Android 9 and older), the save fails and nothing is enqueued', async () => {
+    jest.mocked(mayWriteDownloads).mockResolvedValueOnce(false);
+    nativeModule.enqueue.mockClear();
+    await expect(handOverDownload('https://covers.test/x.png', 'x.png')).rejects.toThrow('refused');
+    expect(nativeModule.enqueue).not.toHaveBeenCalled();
   });
 
   test('a refused enqueue rejects', async () => {

@@ -2,6 +2,7 @@
 import { VexiloDownloads, type DownloadEvent } from '@/modules/vexilo-downloads';
 
 import type { HandOverDownload } from './downloads';
+import { mayWriteDownloads } from './storagePermission';
 
 type Waiter = { resolve: (location: string) => void; reject: (error: Error) => void };
 
@@ -31,6 +32,8 @@ export const handOverDownload: HandOverDownload = async (url, fileName) => {
     VexiloDownloads.addListener('onDownloadFinished', settle);
     listening = true;
   }
+  // Refused: the save fails ("Download failed") and the download service is never asked.
+  if (!(await mayWriteDownloads())) throw new Error('Permission to write to Downloads refused');
   const id = await VexiloDownloads.enqueue(url, fileName);
   return new Promise<string>((resolve, reject) => {
     const event = early.get(id);

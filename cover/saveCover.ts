@@ -19,6 +19,11 @@ export function coverFileName(now = Date.now()): string {
   return `cover_photo-${uniqueTimestamp(now)}.png`;
 }
 
+/** The red notice of a save or a share that did not happen. */
+export function failedNotice(text: string) {
+  return { text, duration: NOTICE_MS, background: '#F44336' };
+}
+
 /** Starts one save of a cover into Downloads and returns at once; its notices go to the host screen. */
 export function saveCover(host: Notices, coverUrl: string, queue: DownloadQueue = downloads): void {
   host.show({ text: 'Download started...', duration: NOTICE_MS });
@@ -26,6 +31,6 @@ export function saveCover(host: Notices, coverUrl: string, queue: DownloadQueue 
     url: coverUrl,
     fileName: coverFileName(),
     onCompleted: () => host.show({ text: 'Download complete', duration: NOTICE_MS, background: '#4CAF50' }),
-    onFailed: () => host.show({ text: 'Download failed', duration: NOTICE_MS, background: '#F44336' }),
+    onFailed: () => host.show(failedNotice('Download failed')),
   });
 }

@@ -17,7 +17,12 @@ const poppins = '@expo-google-fonts/poppins';
 const materialIcons = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
 /** The glyphs of components/appIcons.web.ts. */
-export const appIconGlyphs = { 'arrow-drop-down': 0xe5c5, 'arrow-drop-up': 0xe5c7, close: 0xe5cd } as const;
+export const appIconGlyphs = {
+  'arrow-drop-down': 0xe5c5,
+  'arrow-drop-up': 0xe5c7,
+  close: 0xe5cd,
+  error: 0xe000,
+} as const;
 
 export const webFonts = [
   {

@@ -148,7 +148,7 @@ describe('pages', () => {
       const policy = String(response.headers['content-security-policy']);
       expect(policy).toContain(`script-src 'self' ${policyHash}`);
       expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toContain("connect-src 'self' https://covers.example.com;");
+      expect(policy).toContain("connect-src 'self' blob: https://covers.example.com;");
       expect(policy).toContain("img-src 'self' blob: data: https://covers.example.com;");
       expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     },

@@ -41,7 +41,8 @@ export function contentSecurityPolicy(
     // blob: is a loaded cover shown from memory; data: the small pictures libraries inline.
     `img-src 'self' blob: data: ${origins}`.trim(),
     "font-src 'self' data:",
-    `connect-src 'self' ${origins}`.trim(),
+    // blob: is the loaded cover read back for sharing.
+    `connect-src 'self' blob: ${origins}`.trim(),
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
