@@ -46,6 +46,7 @@ export function GeneratorLayout({
           {/* While a notice shows, the column ends above it, so it covers no cover or button. */}
           <ScrollView
             style={noticeBar ? styles.clearOfNotice : undefined}
+            testID="generator-scroll"
             contentContainerStyle={styles.column}
             keyboardShouldPersistTaps="handled"
           >

@@ -28,7 +28,8 @@ export function RaisedButton({
     <View
       style={[
         styles.shadow,
-        // The web draws no shadow* styles: the same shadow as a CSS box shadow.
+        // The web turns each style object's shadow* into a box shadow of its own, so a colour given
+        // apart would replace offset and blur with nothing: the whole shadow as one box shadow there.
         Platform.OS === 'web'
           ? { boxShadow: `0px 1px 2px ${fadedColor(shadowColor, 0.3)}` }
           : { shadowColor },

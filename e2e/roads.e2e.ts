@@ -182,3 +182,40 @@ test('home: a deep link has home beneath it for Back, and Follow the Developer o
   await expect(page).toHaveURL(`${service.url}/`);
   await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
 });
+
+test('the column keeps a phone’s width on a desktop, buttons cast a shadow, and a notice covers no content', async ({
+  page,
+  service,
+  hasTouch,
+}) => {
+  await open(page, service, '/vexilo1');
+  const window = page.viewportSize()!;
+  const column = (await page.getByRole('main').boundingBox())!;
+  expect(column.width).toBeLessThanOrEqual(600);
+  expect(Math.abs(column.x + column.width / 2 - window.width / 2)).toBeLessThan(2);
+  // The shadow is on the button's own frame, a few levels above its pressable part.
+  const shadows = await page.getByRole('button', { name: 'Generate' }).evaluate((button) => {
+    const found: string[] = [];
+    for (
+      let element = button.parentElement, level = 0;
+      element && level < 4;
+      element = element.parentElement, level++
+    ) {
+      found.push(getComputedStyle(element).boxShadow);
+    }
+    return found.join(' | ');
+  });
+  // Offset 1, blur 2: the raised button's shadow, not a zero one.
+  expect(shadows).toMatch(/ 0px 1px 2px/);
+
+  await typeInto(page, 'Name', 'Notice', hasTouch);
+  await typeInto(page, 'Sub Name', 'Bar', hasTouch);
+  await press(page.getByRole('button', { name: 'Generate' }), hasTouch);
+  await press(page.getByRole('button', { name: 'Download' }), hasTouch);
+  const notice = page.getByText('Download started...');
+  await expect(notice).toBeVisible();
+  // The scrolling column ends above the bar, so the bar hides none of the cover or its buttons.
+  const bar = (await notice.boundingBox())!;
+  const scroller = (await page.getByTestId('generator-scroll').boundingBox())!;
+  expect(scroller.y + scroller.height).toBeLessThanOrEqual(bar.y);
+});
