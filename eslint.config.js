@@ -36,6 +36,46 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // What may use what: the catalogue's data and the small helpers stand alone (the service shares
+    // them), and the service runs without any of the app.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./catalog', './lib'],
+              from: ['./app', './components', './screens', './cover', './services', './assets', './server'],
+              message: 'catalog/ and lib/ hold plain data and helpers: nothing of the app or the service.',
+            },
+            {
+              target: './server',
+              from: ['./app', './components', './screens', './cover', './services', './assets'],
+              message: 'The service shares only catalog/ and lib/ with the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['catalog/**', 'lib/**', 'server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'react-native*', 'expo', 'expo-*', '@expo/*'],
+              message: 'No UI toolkit here: this code also runs in the service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.js', 'jest/**'],
     languageOptions: { globals: { ...require('globals').node } },
   },

@@ -1,17 +1,5 @@
-import type { ImageStyle, StyleProp } from 'react-native';
+// One file per platform, each typed against Picture.types.ts.
+import type { PictureComponent } from './Picture.types';
 
-export interface PictureProps {
-  /** A bundled picture (`require`d SVG or PNG). */
-  source: number;
-  style?: StyleProp<ImageStyle>;
-  /** How the picture fills its box. */
-  fit: 'contain' | 'fill';
-  /** What a screen reader says; none makes the picture decorative, hidden from it. */
-  label?: string;
-  /** The first screen's largest picture: fetched first, never lazily. */
-  priority?: boolean;
-  testID?: string;
-}
-
-/** One of the app's own pictures; one file per platform. */
-export declare function Picture(props: PictureProps): React.JSX.Element;
+export type { PictureProps } from './Picture.types';
+export declare const Picture: PictureComponent;

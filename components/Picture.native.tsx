@@ -1,9 +1,9 @@
 // Split by platform: on Android expo-image draws the SVG assets and caches them.
 import { Image } from 'expo-image';
 
-import type { PictureProps } from './Picture';
+import type { PictureComponent } from './Picture.types';
 
-export function Picture({ source, style, fit, label, testID }: PictureProps) {
+export const Picture: PictureComponent = ({ source, style, fit, label, testID }) => {
   return (
     <Image
       source={source}
@@ -14,4 +14,4 @@ export function Picture({ source, style, fit, label, testID }: PictureProps) {
       testID={testID}
     />
   );
-}
+};

@@ -3,9 +3,9 @@
 import { Asset } from 'expo-asset';
 import { StyleSheet } from 'react-native';
 
-import type { PictureProps } from './Picture';
+import type { PictureComponent } from './Picture.types';
 
-export function Picture({ source, style, fit, label, priority = false, testID }: PictureProps) {
+export const Picture: PictureComponent = ({ source, style, fit, label, priority = false, testID }) => {
   const { uri } = Asset.fromModule(source);
   return (
     <img
@@ -24,4 +24,4 @@ export function Picture({ source, style, fit, label, priority = false, testID }:
       }}
     />
   );
-}
+};

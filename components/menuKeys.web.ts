@@ -1,3 +1,5 @@
+import type { FocusSelectedEntry, MenuKeyProps } from './menuKeys.types';
+
 /** Arrow keys, Home and End move the focus between a menu's entries; Enter picks the focused one. */
 export function moveFocusInMenu(event: { key: string; currentTarget: unknown; preventDefault(): void }) {
   const menu = event.currentTarget;
@@ -16,10 +18,10 @@ export function moveFocusInMenu(event: { key: string; currentTarget: unknown; pr
 }
 
 /** Spread on the menu's view (React Native's types know no key events; the web's views take them). */
-export const menuKeyProps: object = { onKeyDown: moveFocusInMenu };
+export const menuKeyProps: MenuKeyProps = { onKeyDown: moveFocusInMenu };
 
 /** An opened menu starts at its selected entry, as a native select does. */
-export function focusSelectedEntry(menu: unknown) {
+export const focusSelectedEntry: FocusSelectedEntry = (menu) => {
   if (!(menu instanceof HTMLElement)) return;
   requestAnimationFrame(() =>
     (
@@ -27,4 +29,4 @@ export function focusSelectedEntry(menu: unknown) {
       menu.querySelector<HTMLElement>('[role="menuitem"]')
     )?.focus(),
   );
-}
+};

@@ -1,4 +1,4 @@
-import type { FontSource } from 'expo-font';
+// One file per platform, each typed against poppinsFaces.types.ts.
+import type { PoppinsFaces } from './poppinsFaces.types';
 
-/** The two Poppins faces the app draws with; the web's leave out the Devanagari glyphs. */
-export declare const poppinsFaces: { regular: FontSource; bold: FontSource };
+export declare const poppinsFaces: PoppinsFaces;

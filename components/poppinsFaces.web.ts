@@ -2,7 +2,9 @@
 // size, and are drawn with a system font until they arrive (font-display: swap) instead of holding the text.
 import { FontDisplay } from 'expo-font';
 
-export const poppinsFaces = {
+import type { PoppinsFaces } from './poppinsFaces.types';
+
+export const poppinsFaces: PoppinsFaces = {
   regular: { uri: require('@/assets/fonts/PoppinsLatin-Regular.ttf'), display: FontDisplay.SWAP },
   bold: { uri: require('@/assets/fonts/PoppinsLatin-Bold.ttf'), display: FontDisplay.SWAP },
 };

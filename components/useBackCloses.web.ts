@@ -1,10 +1,12 @@
 import { useEffect, useEffectEvent } from 'react';
 
+import type { UseBackCloses } from './useBackCloses.types';
+
 /**
  * The browser's Back closes an open overlay (a menu, the viewer) instead of leaving the screen, as
  * Android's back key does: opening it adds a history entry at the same address, Back takes it off.
  */
-export function useBackCloses(open: boolean, close: () => void) {
+export const useBackCloses: UseBackCloses = (open, close) => {
   const closeNow = useEffectEvent(close);
   useEffect(() => {
     if (!open) return;
@@ -21,4 +23,4 @@ export function useBackCloses(open: boolean, close: () => void) {
       if (!closedByBack && window.history.state?.overlay) window.history.back();
     };
   }, [open]);
-}
+};

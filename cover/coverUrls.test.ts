@@ -1,4 +1,4 @@
-import { percentEncode } from '@/services/percentEncoding';
+import { percentEncode } from '@/lib/percentEncoding';
 
 import {
   animeCoverQuery,

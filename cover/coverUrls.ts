@@ -2,7 +2,7 @@
  * Request URLs of the cover service: endpoint, a question mark, then every key
  * of the endpoint once, in the endpoint's order. Nothing follows the query.
  */
-import { percentEncode } from '@/services/percentEncoding';
+import { percentEncode } from '@/lib/percentEncoding';
 import { settings } from '@/services/settings';
 
 /** A query value of a cover request: UTF-8 bytes percent-encoded, a space as %20. */

@@ -1,6 +1,5 @@
-import type { Picture } from './pictureCache';
+// One file per platform, each typed against fetchPicture.types.ts.
+import type { FetchPicture, ReleasePicture } from './fetchPicture.types';
 
-/** Fetches and decodes one picture; one file per platform. Rejects with the classes of pictureErrors. */
-export declare function fetchPicture(url: string): Promise<Picture>;
-/** Frees what `fetchPicture` holds for a picture dropped from the cache. */
-export declare function releasePicture(picture: Picture): void;
+export declare const fetchPicture: FetchPicture;
+export declare const releasePicture: ReleasePicture;

@@ -1,7 +1,7 @@
 // Split by platform: on Android the picture is kept as a data URI, which the image view decodes from memory.
 import { Image } from 'react-native';
 
-import type { Picture } from './pictureCache';
+import type { FetchPicture, ReleasePicture } from './fetchPicture.types';
 import { fetchPictureBody, PictureDecodeError } from './pictureErrors';
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -29,7 +29,7 @@ function decodedSize(uri: string): Promise<{ width: number; height: number }> {
   });
 }
 
-export async function fetchPicture(url: string): Promise<Picture> {
+export const fetchPicture: FetchPicture = async (url) => {
   const { bytes, declared } = await fetchPictureBody(url, async (response) => ({
     bytes: new Uint8Array(await response.arrayBuffer()),
     declared: response.headers.get('content-type')?.split(';')[0]?.trim() ?? '',
@@ -38,8 +38,8 @@ export async function fetchPicture(url: string): Promise<Picture> {
   const uri = `data:${type};base64,${base64(bytes)}`;
   const { width, height } = await decodedSize(uri);
   return { uri, width, height, bytes: bytes.length };
-}
+};
 
-export function releasePicture(): void {
+export const releasePicture: ReleasePicture = () => {
   // A data URI is ordinary memory: dropping the last reference frees it.
-}
+};

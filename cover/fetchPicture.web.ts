@@ -1,5 +1,5 @@
 // Split by platform: in the browser a picture is a Blob behind an object URL, which must be revoked when dropped.
-import type { Picture } from './pictureCache';
+import type { FetchPicture, ReleasePicture } from './fetchPicture.types';
 import { fetchPictureBody, PictureDecodeError } from './pictureErrors';
 
 async function decodedSize(uri: string): Promise<{ width: number; height: number }> {
@@ -13,7 +13,7 @@ async function decodedSize(uri: string): Promise<{ width: number; height: number
   return { width: image.naturalWidth, height: image.naturalHeight };
 }
 
-export async function fetchPicture(url: string): Promise<Picture> {
+export const fetchPicture: FetchPicture = async (url) => {
   const blob = await fetchPictureBody(url, (response) => response.blob());
   const uri = URL.createObjectURL(blob);
   try {
@@ -23,8 +23,8 @@ export async function fetchPicture(url: string): Promise<Picture> {
     URL.revokeObjectURL(uri);
     throw error;
   }
-}
+};
 
-export function releasePicture(picture: Picture): void {
+export const releasePicture: ReleasePicture = (picture) => {
   URL.revokeObjectURL(picture.uri);
-}
+};

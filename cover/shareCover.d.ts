@@ -1,15 +1,5 @@
-import type { Notices } from '@/components/NoticeQueue';
+// One file per platform, each typed against shareCover.types.ts.
+import type { CanShareCovers, ShareCover } from './shareCover.types';
 
-import type { Picture } from './pictureCache';
-
-/**
- * Whether this device can share a picture file (the web's Web Share API with files; Android's share
- * sheet); one file per platform. Share is offered only where it can.
- */
-export declare function canShareCovers(): Promise<boolean>;
-
-/**
- * Shares the loaded cover as "cover_photo-<ms>.png", from the bytes already loaded. A share the
- * person cancels shows nothing; a failure shows "Share failed".
- */
-export declare function shareCover(host: Notices, picture: Picture): Promise<void>;
+export declare const canShareCovers: CanShareCovers;
+export declare const shareCover: ShareCover;

@@ -2,16 +2,14 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { Notices } from '@/components/NoticeQueue';
-
-import type { Picture } from './pictureCache';
 import { coverFileName, failedNotice } from './saveCover';
+import type { CanShareCovers, ShareCover } from './shareCover.types';
 
-export function canShareCovers(): Promise<boolean> {
+export const canShareCovers: CanShareCovers = () => {
   return Sharing.isAvailableAsync();
-}
+};
 
-export async function shareCover(host: Notices, picture: Picture): Promise<void> {
+export const shareCover: ShareCover = async (host, picture) => {
   // The loaded picture is a data URI of the service's answer: its bytes go into the file as they are.
   const base64 = picture.uri.slice(picture.uri.indexOf(',') + 1);
   const file = new File(Paths.cache, coverFileName());
@@ -28,4 +26,4 @@ export async function shareCover(host: Notices, picture: Picture): Promise<void>
       // Never written: nothing to remove. The cache is the system's to clear anyway.
     }
   }
-}
+};

@@ -1,16 +1,14 @@
 // Split by platform: the web shares with the Web Share API, the file made from the loaded picture.
-import type { Notices } from '@/components/NoticeQueue';
-
-import type { Picture } from './pictureCache';
 import { coverFileName, failedNotice } from './saveCover';
+import type { CanShareCovers, ShareCover } from './shareCover.types';
 
 const probe = () => new File([new Uint8Array(0)], 'cover.png', { type: 'image/png' });
 
-export async function canShareCovers(): Promise<boolean> {
+export const canShareCovers: CanShareCovers = async () => {
   return typeof navigator.canShare === 'function' && navigator.canShare({ files: [probe()] });
-}
+};
 
-export async function shareCover(host: Notices, picture: Picture): Promise<void> {
+export const shareCover: ShareCover = async (host, picture) => {
   try {
     // The picture's object URL holds the service's answer: no second request.
     const bytes = await (await fetch(picture.uri)).blob();
@@ -21,4 +19,4 @@ export async function shareCover(host: Notices, picture: Picture): Promise<void>
     if (error instanceof DOMException && error.name === 'AbortError') return;
     host.show(failedNotice('Share failed'));
   }
-}
+};

@@ -1,5 +1,4 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
+// One file per platform, each typed against useWheelZoom.types.ts.
+import type { UseWheelZoom } from './useWheelZoom.types';
 
-/** Wheel and trackpad-pinch zoom on the web; nothing on Android, where fingers pinch. */
-export declare function useWheelZoom(target: RefObject<View | null>, onZoom: (factor: number) => void): void;
+export declare const useWheelZoom: UseWheelZoom;

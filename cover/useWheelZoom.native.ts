@@ -1,2 +1,4 @@
+import type { UseWheelZoom } from './useWheelZoom.types';
+
 // Split by platform: a phone has no wheel; pinching is handled by the gesture handler.
-export function useWheelZoom(): void {}
+export const useWheelZoom: UseWheelZoom = () => {};

@@ -1,8 +1,9 @@
 // Split by platform: browsers zoom with the wheel or a trackpad pinch (a wheel event with ctrlKey), which the gesture handler does not see.
-import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import { useEffect } from 'react';
 
-export function useWheelZoom(target: RefObject<View | null>, onZoom: (factor: number) => void): void {
+import type { UseWheelZoom } from './useWheelZoom.types';
+
+export const useWheelZoom: UseWheelZoom = (target, onZoom) => {
   useEffect(() => {
     const element = target.current as unknown as HTMLElement | null;
     if (!element) return;
@@ -15,4 +16,4 @@ export function useWheelZoom(target: RefObject<View | null>, onZoom: (factor: nu
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
   }, [target, onZoom]);
-}
+};

@@ -10,10 +10,10 @@ import {
   type AnimeCharacter,
   type Category as CategoryValue,
 } from '@/catalog';
-import { CategoryRow, NameRow } from '@/catalog/MenuRows';
 import { Card } from '@/components/Card';
 import { FormField } from '@/components/FormField';
 import { GeneratorLayout } from '@/components/GeneratorLayout';
+import { CategoryRow, NameRow } from '@/components/MenuRows';
 import { useNoticeQueue } from '@/components/NoticeQueue';
 import { RaisedButton } from '@/components/RaisedButton';
 import { SelectField } from '@/components/SelectField';

@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import Constants from 'expo-constants';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
@@ -77,12 +78,15 @@ export function HomeScreen() {
           <View style={styles.bottomGap} />
         </ScrollView>
         <Text style={styles.version} pointerEvents="none">
-          v1.0.0
+          {versionLabel}
         </Text>
       </View>
     </SafeAreaView>
   );
 }
+
+/** The version people see is the app's own, from its config (app.json). */
+const versionLabel = `v${Constants.expoConfig?.version ?? ''}`;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { images } from '@/assets/img';
 import { CoverColor, coverColorMenuEntries } from '@/catalog';
-import { ColorRow } from '@/catalog/MenuRows';
 import { Card } from '@/components/Card';
 import { fontFamily } from '@/components/fonts';
 import { FormField } from '@/components/FormField';
 import { GeneratorLayout } from '@/components/GeneratorLayout';
+import { ColorRow } from '@/components/MenuRows';
 import { useNoticeQueue } from '@/components/NoticeQueue';
 import { RaisedButton } from '@/components/RaisedButton';
 import { SelectField } from '@/components/SelectField';

@@ -1,6 +1,6 @@
 // Set-up steps shared by `npm start`, `npm test` and CI. Node built-ins only: these run before npm ci.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -94,8 +94,9 @@ const coverPages = ['vexilo1.html', 'vexilo2.html'];
  */
 export function prefetchViewer(folder) {
   const scripts = join(folder, '_expo', 'static', 'js', 'web');
-  const viewer = readdirSync(scripts).find((name) => /^CoverViewer-[0-9a-f]+\.js$/.test(name));
-  if (!viewer) throw new Error(`No viewer bundle in ${scripts}`);
+  const viewers = readdirSync(scripts).filter((name) => /^CoverViewer-[0-9a-f]+\.js$/.test(name));
+  const [viewer] = viewers;
+  if (viewers.length !== 1 || !viewer) throw new Error(`Expected one viewer bundle in ${scripts}: ${viewers}`);
   const link = `<link rel="prefetch" href="/_expo/static/js/web/${viewer}" as="script"/>`;
   for (const page of coverPages) {
     const path = join(folder, page);
@@ -105,6 +106,8 @@ export function prefetchViewer(folder) {
 
 /** Exports the web build into `output` (pages rendered at build time), installable and compressed. */
 export function exportWeb({ output = join(root, 'dist') } = {}) {
+  // The export adds to what the folder holds: a fresh one has no bundles of earlier builds.
+  rmSync(output, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });

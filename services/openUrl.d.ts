@@ -1,5 +1,4 @@
-/**
- * Opens a web address in the platform's default way: Android's browser, a new
- * tab on the web. Nobody waits for it: a failure goes to the log and nowhere else.
- */
-export declare function openUrl(url: string): void;
+// One file per platform, each typed against openUrl.types.ts.
+import type { OpenUrl } from './openUrl.types';
+
+export declare const openUrl: OpenUrl;

@@ -4,9 +4,10 @@
  * bounds of our own, the same on every platform: at most 64 KB, no silence of
  * 30 s, no redirect to another origin, and a message cut to 200 characters.
  */
-import { percentEncode } from './percentEncoding';
+import { percentEncode } from '@/lib/percentEncoding';
+import { decodeBody } from '@/lib/textDecoding';
+
 import { settings } from './settings';
-import { decodeBody } from './textDecoding';
 
 export type ProfileIdOutcome =
   | { kind: 'found'; profileId: string }

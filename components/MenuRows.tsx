@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { categoryIcons } from '@/assets/img';
-import { fontFamily } from '@/components/fonts';
-import { Picture } from '@/components/Picture';
+import type { CategoryMenuEntry, ColorMenuEntry, MenuEntry } from '@/catalog/menuEntries';
 
-import type { CategoryMenuEntry, ColorMenuEntry, MenuEntry } from './menuEntries';
+import { fontFamily } from './fonts';
+import { Picture } from './Picture';
 
 export function CategoryRow({ entry }: { entry: CategoryMenuEntry }) {
   return (

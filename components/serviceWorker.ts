@@ -1,2 +1,0 @@
-/** Android has no service worker: the installed app is offline already. */
-export function registerServiceWorker() {}
