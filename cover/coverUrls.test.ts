@@ -1,12 +1,6 @@
 import { percentEncode } from '@/lib/percentEncoding';
 
-import {
-  animeCoverQuery,
-  animeCoverUrl,
-  encodeQueryComponent,
-  profileCoverQuery,
-  profileCoverUrl,
-} from './coverUrls';
+import { animeCoverQuery, coverEndpoint, encodeQueryComponent, profileCoverQuery } from './coverUrls';
 
 describe('encodeQueryComponent', () => {
   test.each([
@@ -55,7 +49,7 @@ describe('cover request URLs', () => {
   });
 
   test('endpoints are the service address plus the path, with nothing after', () => {
-    expect(animeCoverUrl).toMatch(/^https?:\/\/[^/]+\/api\/canvas\/fbcover1$/);
-    expect(profileCoverUrl).toMatch(/^https?:\/\/[^/]+\/api\/canvas\/fbcover2$/);
+    expect(coverEndpoint('anime')).toMatch(/^https?:\/\/[^/]+\/api\/canvas\/fbcover1$/);
+    expect(coverEndpoint('profile')).toMatch(/^https?:\/\/[^/]+\/api\/canvas\/fbcover2$/);
   });
 });

@@ -2,6 +2,7 @@
  * Request URLs of the cover service: endpoint, a question mark, then every key
  * of the endpoint once, in the endpoint's order. Nothing follows the query.
  */
+import { coverTypes, type CoverFields, type CoverKind } from '@/catalog/coverTypes';
 import { percentEncode } from '@/lib/percentEncoding';
 import { settings } from '@/services/settings';
 
@@ -15,8 +16,14 @@ export function buildQuery(pairs: readonly (readonly [key: string, value: string
   return `?${pairs.map(([key, value]) => `${key}=${encodeQueryComponent(value)}`).join('&')}`;
 }
 
-export const animeCoverUrl = `${settings.coverServiceUrl}/api/canvas/fbcover1`;
-export const profileCoverUrl = `${settings.coverServiceUrl}/api/canvas/fbcover2`;
+/** The full address of a cover type's endpoint at the configured service. */
+export const coverEndpoint = (kind: CoverKind) => `${settings.coverServiceUrl}${coverTypes[kind].path}`;
+
+/** A cover type's query: every declared key once, in the declared order. */
+export function coverQuery<K extends CoverKind>(kind: K, fields: CoverFields<K>): string {
+  const values = fields as Record<string, string | number>;
+  return buildQuery(coverTypes[kind].keys.map(({ key, field }) => [key, String(values[field])] as const));
+}
 
 export interface AnimeCoverFields {
   name: string;
@@ -26,41 +33,11 @@ export interface AnimeCoverFields {
 }
 
 export function animeCoverQuery({ name, id, subname }: AnimeCoverFields): string {
-  return buildQuery([
-    ['name', name],
-    ['id', String(id)],
-    ['subname', subname],
-  ]);
+  return coverQuery('anime', { name, character: id, subname });
 }
 
-export interface ProfileCoverFields {
-  name: string;
-  uid: string;
-  address: string;
-  email: string;
-  subname: string;
-  phone: string;
-  /** A palette label such as "White". */
-  color: string;
-}
+export type ProfileCoverFields = CoverFields<'profile'>;
 
-/** The seven keys in the service's order: the sub name after the email, the phone as `sdt`. */
-export function profileCoverQuery({
-  name,
-  uid,
-  address,
-  email,
-  subname,
-  phone,
-  color,
-}: ProfileCoverFields): string {
-  return buildQuery([
-    ['name', name],
-    ['uid', uid],
-    ['address', address],
-    ['email', email],
-    ['subname', subname],
-    ['sdt', phone],
-    ['color', color],
-  ]);
+export function profileCoverQuery(fields: ProfileCoverFields): string {
+  return coverQuery('profile', fields);
 }

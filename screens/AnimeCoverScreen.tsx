@@ -20,7 +20,7 @@ import { SelectField } from '@/components/SelectField';
 import { useIsShown } from '@/components/useIsShown';
 import { useTextForm } from '@/components/useTextForm';
 import { CoverPreview, useCoverViewerPrefetch } from '@/cover/CoverPreview';
-import { animeCoverQuery, animeCoverUrl } from '@/cover/coverUrls';
+import { animeCoverQuery, coverEndpoint } from '@/cover/coverUrls';
 import { pictureCache } from '@/cover/pictureCache';
 import { retryCover } from '@/cover/retryCover';
 
@@ -47,6 +47,7 @@ const initialState: AnimeCoverState = {
 const messages = { name: 'Please enter your name', subName: 'Please enter your sub name' } as const;
 
 const categoryEntries = categoryMenuEntries();
+const animeEndpoint = coverEndpoint('anime');
 
 export function AnimeCoverScreen() {
   useCoverViewerPrefetch();
@@ -54,7 +55,7 @@ export function AnimeCoverScreen() {
   const form = useTextForm(messages);
   const { notices, noticeBar } = useNoticeQueue();
   const isShown = useIsShown();
-  const coverUrl = animeCoverUrl + state.requestQuery;
+  const coverUrl = animeEndpoint + state.requestQuery;
   // Rebuilt only when the category changes, not on every keystroke.
   const characterEntries = useMemo(
     () => characterMenuEntries(state.selectedCategory),
@@ -80,7 +81,7 @@ export function AnimeCoverScreen() {
       subname: texts.subName,
     });
     // The request leaves now instead of after the screen redraws; the panel joins it.
-    if (requestQuery !== state.requestQuery) pictureCache.prefetch(animeCoverUrl + requestQuery);
+    if (requestQuery !== state.requestQuery) pictureCache.prefetch(animeEndpoint + requestQuery);
     setState((current) => ({ ...current, nameText: texts.name, subNameText: texts.subName, requestQuery }));
   };
 

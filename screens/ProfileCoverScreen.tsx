@@ -14,7 +14,7 @@ import { SelectField } from '@/components/SelectField';
 import { useIsShown } from '@/components/useIsShown';
 import { useTextForm } from '@/components/useTextForm';
 import { CoverPreview, useCoverViewerPrefetch } from '@/cover/CoverPreview';
-import { profileCoverQuery, profileCoverUrl } from '@/cover/coverUrls';
+import { coverEndpoint, profileCoverQuery } from '@/cover/coverUrls';
 import { retryCover } from '@/cover/retryCover';
 import { lookUpProfileId } from '@/services/profileIdLookup';
 
@@ -72,6 +72,7 @@ const labels: Record<keyof typeof messages, string> = {
 };
 
 const colorEntries = coverColorMenuEntries();
+const profileEndpoint = coverEndpoint('profile');
 
 const LOOKUP_NOTICE = { duration: 3000, background: '#F44336', fontFamily: fontFamily.poppins } as const;
 
@@ -96,7 +97,7 @@ export function ProfileCoverScreen() {
   const isShown = useIsShown();
   // Set the moment a lookup starts, so a second press before the redraw only validates.
   const resolving = useRef(false);
-  const coverUrl = profileCoverUrl + state.requestQuery;
+  const coverUrl = profileEndpoint + state.requestQuery;
 
   const chooseColor = (color: CoverColor) => setState((current) => ({ ...current, selectedColor: color }));
 

@@ -84,6 +84,9 @@ export function compressExport(folder) {
   }
 }
 
+/** Marks an export whose every step finished; a dot file, so the service never serves it. */
+const completeMarker = '.complete';
+
 /** The pages that show covers; the others never open the viewer. */
 const coverPages = ['vexilo1.html', 'vexilo2.html'];
 
@@ -96,7 +99,8 @@ export function prefetchViewer(folder) {
   const scripts = join(folder, '_expo', 'static', 'js', 'web');
   const viewers = readdirSync(scripts).filter((name) => /^CoverViewer-[0-9a-f]+\.js$/.test(name));
   const [viewer] = viewers;
-  if (viewers.length !== 1 || !viewer) throw new Error(`Expected one viewer bundle in ${scripts}: ${viewers}`);
+  if (viewers.length !== 1 || !viewer)
+    throw new Error(`Expected one viewer bundle in ${scripts}: ${viewers}`);
   const link = `<link rel="prefetch" href="/_expo/static/js/web/${viewer}" as="script"/>`;
   for (const page of coverPages) {
     const path = join(folder, page);
@@ -114,11 +118,13 @@ export function exportWeb({ output = join(root, 'dist') } = {}) {
   prefetchViewer(output);
   run(process.execPath, [join(root, 'scripts', 'installable.mjs'), output]);
   compressExport(output);
+  // Written last: a build cut short (or overwritten halfway) has none, and is made again.
+  writeFileSync(join(output, completeMarker), `${new Date().toISOString()}\n`);
 }
 
-/** Exports the web build into dist/ when any of its sources is newer than the last export. */
+/** Exports the web build into dist/ when any of its sources is newer than the last whole export. */
 export function ensureWebBuild({ force = false } = {}) {
-  const built = newestMtime(join(root, 'dist', 'index.html'));
+  const built = newestMtime(join(root, 'dist', completeMarker));
   const sources = Math.max(...webSources.map((source) => newestMtime(join(root, source))));
   if (!force && built > sources) return;
   console.log('Building the web app…');

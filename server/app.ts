@@ -14,7 +14,7 @@ import Fastify, {
 } from 'fastify';
 import pino from 'pino';
 
-import { characterByNumber, coverColorByLabel } from '../catalog';
+import { characterByNumber, coverColorByLabel, coverTypes, type CoverKind } from '../catalog';
 import { defaultLimits, limitConnections, serverOptions, type ConnectionLimits } from './connections';
 import type { CoverRequest } from './covers';
 import type { Metrics } from './metrics';
@@ -52,6 +52,30 @@ const COVER_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** Bumped whenever a cover's drawing changes, so old ETags stop matching. */
 const DESIGN_VERSION = '2';
+
+/** A cover type's request, each key read and checked as its declaration says; the first bad one is the 400. */
+export function readCoverRequest(kind: CoverKind, query: Query): CoverRequest {
+  const fields: Record<string, string | number> = { kind };
+  for (const { key, field, kind: valueKind } of coverTypes[kind].keys) {
+    if (valueKind === 'text') {
+      fields[field] = textParameter(query, key);
+    } else if (valueKind === 'characterNumber') {
+      const text = rawParameter(query, key);
+      const character = /^\d{1,4}$/.test(text) ? characterByNumber(Number(text)) : undefined;
+      if (!character) throw new BadParameter(key, 'is not a character number');
+      fields[field] = character.number;
+    } else if (valueKind === 'paletteColor') {
+      const label = rawParameter(query, key);
+      if (!coverColorByLabel(label)) throw new BadParameter(key, 'is not one of the palette colours');
+      fields[field] = label;
+    } else {
+      const unknown: never = valueKind;
+      throw new Error(`No reader for query values of kind ${String(unknown)}`);
+    }
+  }
+  // Built key by key from the same declaration CoverRequest is derived from.
+  return fields as unknown as CoverRequest;
+}
 
 function badRequest(reply: FastifyReply, error: BadParameter) {
   return reply
@@ -153,31 +177,12 @@ export function buildServer({
       .send(png);
   }
 
-  app.get('/api/canvas/fbcover1', async (request, reply) => {
-    const query = request.query as Query;
-    const name = textParameter(query, 'name');
-    const idText = rawParameter(query, 'id');
-    const character = /^\d{1,4}$/.test(idText) ? characterByNumber(Number(idText)) : undefined;
-    if (!character) throw new BadParameter('id', 'is not a character number');
-    const subname = textParameter(query, 'subname');
-    return sendCover(request, reply, { kind: 'anime', name, subname, character: character.number });
-  });
-
-  app.get('/api/canvas/fbcover2', async (request, reply) => {
-    const query = request.query as Query;
-    const cover: CoverRequest = {
-      kind: 'profile',
-      name: textParameter(query, 'name'),
-      uid: textParameter(query, 'uid'),
-      address: textParameter(query, 'address'),
-      email: textParameter(query, 'email'),
-      subname: textParameter(query, 'subname'),
-      phone: textParameter(query, 'sdt'),
-      color: rawParameter(query, 'color'),
-    };
-    if (!coverColorByLabel(cover.color)) throw new BadParameter('color', 'is not one of the palette colours');
-    return sendCover(request, reply, cover);
-  });
+  // One route per declared cover type, its parameters read in the declared order.
+  for (const kind of Object.keys(coverTypes) as CoverKind[]) {
+    app.get(coverTypes[kind].path, async (request, reply) =>
+      sendCover(request, reply, readCoverRequest(kind, request.query as Query)),
+    );
+  }
 
   // For a load balancer or an orchestrator: the process answers; it can take covers now.
   app.get('/healthz', async () => ({ status: 'ok' }));

@@ -33,6 +33,8 @@ const files: Record<string, string | Buffer> = {
   'favicon.ico': Buffer.alloc(2000, 1),
   // Written by the build from the app's service settings.
   'service-origins.json': JSON.stringify(['https://covers.example.com']),
+  // The build's own marker of a finished export.
+  '.complete': '2026-12-20T00:00:00.000Z\n',
 };
 
 let app: FastifyInstance;
@@ -120,6 +122,8 @@ describe('files', () => {
 
   test.each([
     '/manifest.json',
+    '/.complete',
+    '/service-origins.json',
     '/missing.js',
     '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js.br',
   ])('%s, which the export has not, is a plain 404', async (path) => {

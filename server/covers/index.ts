@@ -5,22 +5,11 @@
 import { animeCover } from './animeCover';
 import type { Composition } from './layout';
 import { profileCover } from './profileCover';
-import { characterByNumber, coverColorByLabel } from '../../catalog';
+import { characterByNumber, coverColorByLabel, type CoverFields, type CoverKind } from '../../catalog';
 import type { Typesetter } from '../text/typesetter';
 
-export type CoverRequest =
-  | { kind: 'anime'; name: string; subname: string; character: number }
-  | {
-      kind: 'profile';
-      name: string;
-      uid: string;
-      address: string;
-      email: string;
-      subname: string;
-      phone: string;
-      /** A palette label. */
-      color: string;
-    };
+/** One request per declared cover type: its kind and the fields its query keys fill. */
+export type CoverRequest = { [K in CoverKind]: { kind: K } & CoverFields<K> }[CoverKind];
 
 export function composeCover(typesetter: Typesetter, request: CoverRequest): Composition {
   switch (request.kind) {

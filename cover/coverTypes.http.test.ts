@@ -1,0 +1,54 @@
+/**
+ * Every declared cover type is whole: a screen asks for it, the service has
+ * its route, and the renderer draws what the app's URL asks for.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { coverTypes, type CoverFields, type CoverKind } from '@/catalog/coverTypes';
+import { buildServer, discardLog } from '@/server/app';
+
+import { coverQuery } from './coverUrls';
+
+// A new cover type fails here until it has a sample too.
+const samples: { [K in CoverKind]: CoverFields<K> } = {
+  anime: { name: 'Ann', character: 517, subname: 'Dev' },
+  profile: {
+    name: 'Ann',
+    uid: '4',
+    address: '1 Main St',
+    email: 'ann@example.com',
+    subname: 'Dev',
+    phone: '+33 1',
+    color: 'Gray',
+  },
+};
+
+const app = buildServer({ log: discardLog });
+let base = '';
+beforeAll(async () => {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+afterAll(() => app.close());
+
+const screens = readdirSync(join(__dirname, '..', 'screens'))
+  .filter((name) => name.endsWith('.tsx') && !name.includes('.test.'))
+  .map((name) => readFileSync(join(__dirname, '..', 'screens', name), 'utf8'));
+
+test.each(Object.keys(coverTypes) as CoverKind[])(
+  'the %s cover has a screen, a route and a renderer',
+  async (kind) => {
+    expect(screens.some((source) => source.includes(`coverEndpoint('${kind}')`))).toBe(true);
+    // TypeScript cannot tie samples[kind] to coverQuery's own kind parameter here.
+    const query = coverQuery(kind, samples[kind] as never);
+    const response = await fetch(base + coverTypes[kind].path + query);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+    expect([png.width, png.height]).toEqual([1640, 624]);
+  },
+);
