@@ -42,7 +42,7 @@ const screens = readdirSync(join(__dirname, '..', 'screens'))
 test.each(Object.keys(coverTypes) as CoverKind[])(
   'the %s cover has a screen, a route and a renderer',
   async (kind) => {
-    expect(screens.some((source) => source.includes(`coverEndpoint('${kind}')`))).toBe(true);
+    expect(screens.some((source) => source.includes(`useCoverRequest('${kind}')`))).toBe(true);
     // TypeScript cannot tie samples[kind] to coverQuery's own kind parameter here.
     const query = coverQuery(kind, samples[kind] as never);
     const response = await fetch(base + coverTypes[kind].path + query);

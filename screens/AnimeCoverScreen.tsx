@@ -17,45 +17,31 @@ import { CategoryRow, NameRow } from '@/components/MenuRows';
 import { useNoticeQueue } from '@/components/NoticeQueue';
 import { RaisedButton } from '@/components/RaisedButton';
 import { SelectField } from '@/components/SelectField';
-import { useIsShown } from '@/components/useIsShown';
 import { useTextForm } from '@/components/useTextForm';
 import { CoverPreview, useCoverViewerPrefetch } from '@/cover/CoverPreview';
-import { animeCoverQuery, coverEndpoint } from '@/cover/coverUrls';
-import { pictureCache } from '@/cover/pictureCache';
-import { retryCover } from '@/cover/retryCover';
+import { animeCoverQuery } from '@/cover/coverUrls';
+import { useCoverRequest } from '@/cover/useCoverRequest';
 
 interface AnimeCoverState {
   selectedCategory: CategoryValue;
   selectedCharacter: AnimeCharacter;
-  /** The texts as copied at the last successful Generate. */
-  nameText: string;
-  subNameText: string;
-  /** Empty until the first successful Generate, never emptied afterwards. */
-  requestQuery: string;
-  retryKey: number;
 }
 
 const initialState: AnimeCoverState = {
   selectedCategory: Category.all,
   selectedCharacter: firstCharacterOf(Category.all),
-  nameText: '',
-  subNameText: '',
-  requestQuery: '',
-  retryKey: 0,
 };
 
 const messages = { name: 'Please enter your name', subName: 'Please enter your sub name' } as const;
 
 const categoryEntries = categoryMenuEntries();
-const animeEndpoint = coverEndpoint('anime');
 
 export function AnimeCoverScreen() {
   useCoverViewerPrefetch();
   const [state, setState] = useState(initialState);
   const form = useTextForm(messages);
   const { notices, noticeBar } = useNoticeQueue();
-  const isShown = useIsShown();
-  const coverUrl = animeEndpoint + state.requestQuery;
+  const cover = useCoverRequest('anime');
   // Rebuilt only when the category changes, not on every keystroke.
   const characterEntries = useMemo(
     () => characterMenuEntries(state.selectedCategory),
@@ -80,12 +66,9 @@ export function AnimeCoverScreen() {
       id: state.selectedCharacter.number,
       subname: texts.subName,
     });
-    // The request leaves now instead of after the screen redraws; the panel joins it.
-    if (requestQuery !== state.requestQuery) pictureCache.prefetch(animeEndpoint + requestQuery);
-    setState((current) => ({ ...current, nameText: texts.name, subNameText: texts.subName, requestQuery }));
+    // The query is final at the press: the request leaves now, before the screen redraws.
+    cover.show(requestQuery, { prefetch: true });
   };
-
-  const retryPreview = () => retryCover(coverUrl, isShown, setState);
 
   return (
     <GeneratorLayout
@@ -132,8 +115,13 @@ export function AnimeCoverScreen() {
           style={styles.generate}
         />
       </Card>
-      {state.requestQuery ? (
-        <CoverPreview host={notices} onRetry={retryPreview} retryKey={state.retryKey} coverUrl={coverUrl} />
+      {cover.query ? (
+        <CoverPreview
+          host={notices}
+          onRetry={cover.retry}
+          retryKey={cover.retryKey}
+          coverUrl={cover.coverUrl}
+        />
       ) : null}
     </GeneratorLayout>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { images } from '@/assets/img';
@@ -14,43 +14,19 @@ import { SelectField } from '@/components/SelectField';
 import { useIsShown } from '@/components/useIsShown';
 import { useTextForm } from '@/components/useTextForm';
 import { CoverPreview, useCoverViewerPrefetch } from '@/cover/CoverPreview';
-import { coverEndpoint, profileCoverQuery } from '@/cover/coverUrls';
-import { retryCover } from '@/cover/retryCover';
-import { lookUpProfileId } from '@/services/profileIdLookup';
+import { profileCoverQuery } from '@/cover/coverUrls';
+import { useCoverRequest } from '@/cover/useCoverRequest';
+import { useProfileIdLookup } from '@/services/useProfileIdLookup';
 
-interface ProfileCoverState {
-  /** The texts as copied at the last accepted Generate. */
-  profileUrlText: string;
-  nameText: string;
-  subNameText: string;
-  addressText: string;
-  emailText: string;
-  phoneText: string;
-  selectedColor: CoverColor;
-  /** True exactly while a lookup runs. */
-  isResolving: boolean;
-  /** The ID and link of the last successful lookup; they change together. */
-  profileId: string;
-  lastResolvedUrl: string;
-  /** Empty until the first successful lookup, never emptied afterwards. */
-  requestQuery: string;
-  retryKey: number;
+/** The texts of a Generate and the colour shown when its lookup ended: what the cover is made of. */
+interface CoverTexts {
+  name: string;
+  subName: string;
+  address: string;
+  email: string;
+  phone: string;
+  color: CoverColor;
 }
-
-const initialState: ProfileCoverState = {
-  profileUrlText: '',
-  nameText: '',
-  subNameText: '',
-  addressText: '',
-  emailText: '',
-  phoneText: '',
-  selectedColor: CoverColor.white,
-  isResolving: false,
-  profileId: '',
-  lastResolvedUrl: '',
-  requestQuery: '',
-  retryKey: 0,
-};
 
 /** Field order is form order. */
 const messages = {
@@ -72,81 +48,56 @@ const labels: Record<keyof typeof messages, string> = {
 };
 
 const colorEntries = coverColorMenuEntries();
-const profileEndpoint = coverEndpoint('profile');
 
 const LOOKUP_NOTICE = { duration: 3000, background: '#F44336', fontFamily: fontFamily.poppins } as const;
 
-/** The seven-key query from the copied texts, the given ID and the colour shown now. */
-export function buildRequestQuery(state: ProfileCoverState, profileId: string): string {
+/** The seven-key query from the texts, the profile ID and the colour. */
+function buildRequestQuery(texts: CoverTexts, profileId: string): string {
   return profileCoverQuery({
-    name: state.nameText,
+    name: texts.name,
     uid: profileId,
-    address: state.addressText,
-    email: state.emailText,
-    subname: state.subNameText,
-    phone: state.phoneText,
-    color: state.selectedColor.label,
+    address: texts.address,
+    email: texts.email,
+    subname: texts.subName,
+    phone: texts.phone,
+    color: texts.color.label,
   });
 }
 
 export function ProfileCoverScreen() {
   useCoverViewerPrefetch();
-  const [state, setState] = useState(initialState);
+  const [selectedColor, setSelectedColor] = useState<CoverColor>(CoverColor.white);
   const form = useTextForm(messages);
   const { notices, noticeBar } = useNoticeQueue();
   const isShown = useIsShown();
-  // Set the moment a lookup starts, so a second press before the redraw only validates.
-  const resolving = useRef(false);
-  const coverUrl = profileEndpoint + state.requestQuery;
-
-  const chooseColor = (color: CoverColor) => setState((current) => ({ ...current, selectedColor: color }));
+  const cover = useCoverRequest('profile');
+  const lookup = useProfileIdLookup();
+  // The colour shown now, for a lookup that ends after the person changed it.
+  const shownColor = useRef(selectedColor);
+  useEffect(() => {
+    shownColor.current = selectedColor;
+  }, [selectedColor]);
 
   const generate = async () => {
     const texts = form.validate();
-    if (!texts || resolving.current) return;
-    const copied = {
-      profileUrlText: texts.profileUrl,
-      nameText: texts.name,
-      subNameText: texts.subName,
-      addressText: texts.address,
-      emailText: texts.email,
-      phoneText: texts.phone,
-    };
-    if (copied.profileUrlText === state.lastResolvedUrl) {
-      console.log(`Reusing the profile ID; colour ${state.selectedColor.label}`);
-      setState((current) => {
-        const next = { ...current, ...copied };
-        return { ...next, requestQuery: buildRequestQuery(next, current.profileId) };
-      });
-      return;
-    }
-    resolving.current = true;
-    setState((current) => ({ ...current, ...copied, isResolving: true }));
-    const outcome = await lookUpProfileId(copied.profileUrlText);
-    resolving.current = false;
+    if (!texts || lookup.isResolving) return;
+    const outcome = await lookup.resolve(texts.profileUrl);
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind === 'reused') console.log(`Reusing the profile ID; colour ${selectedColor.label}`);
     if (!isShown()) return;
     switch (outcome.kind) {
+      case 'reused':
       case 'found':
-        setState((current) => ({
-          ...current,
-          isResolving: false,
-          profileId: outcome.profileId,
-          lastResolvedUrl: current.profileUrlText,
-          requestQuery: buildRequestQuery(current, outcome.profileId),
-        }));
+        cover.show(buildRequestQuery({ ...texts, color: shownColor.current }, outcome.profileId));
         break;
       case 'refused':
       case 'failed':
-        setState((current) => ({ ...current, isResolving: false }));
         notices.show({ text: outcome.message, ...LOOKUP_NOTICE });
         break;
       case 'unanswered':
-        setState((current) => ({ ...current, isResolving: false }));
         break;
     }
   };
-
-  const retryPreview = () => retryCover(coverUrl, isShown, setState);
 
   return (
     <GeneratorLayout
@@ -168,13 +119,13 @@ export function ProfileCoverScreen() {
         <SelectField
           label="Color"
           entries={colorEntries}
-          selected={state.selectedColor}
-          onSelect={chooseColor}
+          selected={selectedColor}
+          onSelect={setSelectedColor}
           renderRow={(entry) => <ColorRow entry={entry} />}
           testID="color-menu"
         />
         <RaisedButton
-          label={state.isResolving ? 'Processing Profile...' : 'Generate'}
+          label={lookup.isResolving ? 'Processing Profile...' : 'Generate'}
           onPress={generate}
           backgroundColor="#2196F3"
           textColor="#FFFFFF"
@@ -182,8 +133,14 @@ export function ProfileCoverScreen() {
           style={styles.generate}
         />
       </Card>
-      {state.requestQuery && state.profileId ? (
-        <CoverPreview host={notices} onRetry={retryPreview} retryKey={state.retryKey} coverUrl={coverUrl} />
+      {/* An empty ID found is no profile: no cover for it. */}
+      {cover.query && lookup.profileId ? (
+        <CoverPreview
+          host={notices}
+          onRetry={cover.retry}
+          retryKey={cover.retryKey}
+          coverUrl={cover.coverUrl}
+        />
       ) : null}
     </GeneratorLayout>
   );
