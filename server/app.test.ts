@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 
 import { buildServer, discardLog } from './app';
 import { createRenderer, RendererBusyError, type Renderer } from './renderer';
+import { failingRenderer } from './testing/failingRenderer';
 
 let app: FastifyInstance;
 let base: string;
@@ -238,14 +239,7 @@ describe('the render queue', () => {
   test('the service answers a full queue with 503 and Retry-After', async () => {
     const busy = buildServer({
       log: discardLog,
-      renderer: {
-        renderCover: () => Promise.reject(new RendererBusyError()),
-        compose: () => Promise.reject(new RendererBusyError()),
-        load: { running: 0, waiting: 0 },
-        ready: true,
-        renderThreads: 0,
-        close: async () => {},
-      },
+      renderer: failingRenderer(() => new RendererBusyError()),
     });
     await busy.listen({ port: 0, host: '127.0.0.1' });
     const port = (busy.server.address() as AddressInfo).port;

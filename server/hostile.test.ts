@@ -9,7 +9,8 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, matchesEntityTag, discardLog } from './app';
-import { createRenderer, RendererBusyError, type Renderer } from './renderer';
+import { createRenderer, RendererBusyError } from './renderer';
+import { failingRenderer } from './testing/failingRenderer';
 import { startService } from './testing/serviceProcess';
 
 const anime = (name: string) => `/api/canvas/fbcover1?name=${encodeURIComponent(name)}&id=517&subname=Dev`;
@@ -17,17 +18,6 @@ const anime = (name: string) => `/api/canvas/fbcover1?name=${encodeURIComponent(
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-}
-
-function failingRenderer(error: () => Error): Renderer {
-  return {
-    renderCover: () => Promise.reject(error()),
-    compose: () => Promise.reject(error()),
-    load: { running: 0, waiting: 0 },
-    ready: true,
-    renderThreads: 0,
-    close: async () => {},
-  };
 }
 
 /** Opens a raw connection and writes `text` to it. */

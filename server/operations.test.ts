@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net';
 
 import { buildServer, discardLog } from './app';
 import { createMetrics } from './metrics';
-import { RendererBusyError, type Renderer } from './renderer';
+import { RendererBusyError } from './renderer';
+import { failingRenderer } from './testing/failingRenderer';
 import { startService } from './testing/serviceProcess';
 
 const anime = (name: string) => `/api/canvas/fbcover1?name=${encodeURIComponent(name)}&id=517&subname=Dev`;
@@ -92,14 +93,7 @@ describe('metrics', () => {
 
   test('a cover shed with 503 is counted', async () => {
     const metrics = createMetrics();
-    const renderer: Renderer = {
-      renderCover: () => Promise.reject(new RendererBusyError()),
-      compose: () => Promise.reject(new RendererBusyError()),
-      load: { running: 0, waiting: 0 },
-      ready: true,
-      renderThreads: 0,
-      close: async () => {},
-    };
+    const renderer = failingRenderer(() => new RendererBusyError());
     const app = buildServer({ log: discardLog, renderer, metrics });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

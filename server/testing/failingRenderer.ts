@@ -1,0 +1,13 @@
+import type { Renderer } from '../renderer';
+
+/** A renderer whose every cover fails with `error()`: a full queue, a crashed render. */
+export function failingRenderer(error: () => Error): Renderer {
+  return {
+    renderCover: () => Promise.reject(error()),
+    compose: () => Promise.reject(error()),
+    load: { running: 0, waiting: 0 },
+    ready: true,
+    renderThreads: 0,
+    close: async () => {},
+  };
+}
