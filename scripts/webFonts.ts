@@ -2,7 +2,7 @@
  * The web build's fonts, cut from the installed ones: Poppins without its
  * Devanagari glyphs, which are nine-tenths of each file and which the app's
  * texts never use (browsers draw any character missing here from a system
- * font), and the three icons of Material Icons the app draws instead of its
+ * font), and the icons of Material Icons the app draws instead of its
  * 2,000 glyphs. Android keeps the full fonts. Run `npm run fonts` after upgrading
  * either package.
  */
@@ -11,18 +11,12 @@ import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { appIconGlyphs } from '../components/appIconGlyphs';
+
 const root = join(__dirname, '..');
 
 const poppins = '@expo-google-fonts/poppins';
 const materialIcons = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
-
-/** The glyphs of components/appIcons.web.ts. */
-export const appIconGlyphs = {
-  'arrow-drop-down': 0xe5c5,
-  'arrow-drop-up': 0xe5c7,
-  close: 0xe5cd,
-  error: 0xe000,
-} as const;
 
 export const webFonts = [
   {
