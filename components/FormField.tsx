@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text as PlainText, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { fontFamily } from './fonts';
+import { webOnly } from './webOnly';
 
 interface Props {
   label: string;
@@ -30,9 +31,7 @@ export function FormField({ label, value, onChangeText, error }: Props) {
         onChangeText={onChangeText}
         error={invalid}
         // A reader hears the field's error with it (React Native's types have no aria-describedby).
-        {...(Platform.OS === 'web'
-          ? { 'aria-invalid': invalid, 'aria-describedby': invalid ? errorId : undefined }
-          : {})}
+        {...webOnly({ 'aria-invalid': invalid, 'aria-describedby': invalid ? errorId : undefined })}
         outlineColor="#000000"
         // On the web the focused field also changes colour, so keyboard users see where they are.
         activeOutlineColor={Platform.OS === 'web' ? focusColor : '#000000'}

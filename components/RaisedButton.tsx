@@ -53,7 +53,7 @@ export function RaisedButton({
 }
 
 /** "#RRGGBB" or "#RRGGBBAA" as rgba(), its alpha multiplied by `opacity`. */
-export function fadedColor(hex: string, opacity: number): string {
+function fadedColor(hex: string, opacity: number): string {
   const channels =
     hex
       .slice(1)

@@ -11,6 +11,7 @@ import { fontFamily } from './fonts';
 import { focusSelectedEntry, menuKeyProps } from './menuKeys';
 import { placeMenu } from './menuPlacement';
 import { useBackCloses } from './useBackCloses';
+import { webOnly } from './webOnly';
 
 export interface SelectEntry<T> {
   key: string;
@@ -114,7 +115,7 @@ export function SelectField<T, E extends SelectEntry<T>>({
         onRequestClose={close}
         onShow={() => focusSelectedEntry(menu.current)}
         // The web draws the modal as a dialog, which needs a name.
-        {...dialogName(label)}
+        {...webOnly({ 'aria-label': label })}
       >
         {/* A press beside the menu closes it; Escape and Back do the same for keyboards and readers. */}
         {/* Not a control of its own, so the menu's first entry takes the focus when it opens. */}
@@ -157,10 +158,6 @@ export function SelectField<T, E extends SelectEntry<T>>({
       </Modal>
     </View>
   );
-}
-
-function dialogName(label: string): object {
-  return Platform.OS === 'web' ? { 'aria-label': label } : {};
 }
 
 const styles = StyleSheet.create({

@@ -4,13 +4,14 @@
  * close button. The picture comes from the cache, so opening makes no request.
  */
 import { useCallback, useRef } from 'react';
-import { Image, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/components/appIcons';
 import { useBackCloses } from '@/components/useBackCloses';
+import { webOnly } from '@/components/webOnly';
 
 import { useCoverPicture } from './useCoverPicture';
 import { useWheelZoom } from './useWheelZoom';
@@ -78,7 +79,7 @@ export function CoverViewer({ coverUrl, onClose }: CoverViewerProps) {
       onRequestClose={onClose}
       statusBarTranslucent
       // The web draws the modal as a dialog, which needs a name.
-      {...(Platform.OS === 'web' ? { 'aria-label': 'Cover photo, full screen' } : {})}
+      {...webOnly({ 'aria-label': 'Cover photo, full screen' })}
     >
       {/* The modal is its own native root, so it needs its own gesture root. */}
       <GestureHandlerRootView style={styles.backdrop}>

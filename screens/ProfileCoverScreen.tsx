@@ -80,7 +80,7 @@ export function ProfileCoverScreen() {
 
   const generate = async () => {
     const texts = form.validate();
-    if (!texts || lookup.isResolving) return;
+    if (!texts) return;
     const outcome = await lookup.resolve(texts.profileUrl);
     if (outcome.kind === 'busy') return;
     if (outcome.kind === 'reused') console.log(`Reusing the profile ID; colour ${selectedColor.label}`);
