@@ -84,7 +84,8 @@ test('a field with a message names it to a reader', async ({ page, service }) =>
   const name = page.getByLabel('Name', { exact: true });
   await expect(name).toHaveAttribute('aria-invalid', 'true');
   await expect(name).toHaveAccessibleDescription('Please enter your name');
-  await name.fill('Ann');
+  await name.click();
+  await page.keyboard.type('Ann');
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(name).not.toHaveAttribute('aria-invalid', 'true');
 });

@@ -75,8 +75,10 @@ test.describe('with the service worker', () => {
     await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
     await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
     await expect(page).toHaveTitle('Anime cover · Vexilo');
-    await page.getByLabel('Name', { exact: true }).fill('Offline');
-    await page.getByLabel('Sub Name').fill('Dev');
+    await page.getByLabel('Name', { exact: true }).click();
+    await page.keyboard.type('Offline');
+    await page.getByLabel('Sub Name').click();
+    await page.keyboard.type('Dev');
     await page.getByRole('button', { name: 'Generate' }).click();
     await expect(page.getByText('Network Error. Please check your internet connection.')).toBeVisible();
 
