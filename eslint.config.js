@@ -60,6 +60,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The look lives in theme/: screens and components name a colour token, never a colour.
+    files: ['app/**', 'components/**', 'cover/**', 'screens/**', 'services/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|transparent)$|^rgba?\\(/]',
+          message: 'A colour belongs in theme/colors.ts; use its token.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/rgba?\\(|#[0-9a-fA-F]{6}/]',
+          message: 'A colour belongs in theme/colors.ts; use its token.',
+        },
+        {
+          selector: 'Property[key.name="fontFamily"]',
+          message:
+            'Fonts come from the theme: Paper texts get Poppins from it, React Native texts use `typography`.',
+        },
+      ],
+    },
+  },
+  {
     files: ['catalog/**', 'lib/**', 'server/**'],
     rules: {
       'no-restricted-imports': [

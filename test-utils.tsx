@@ -1,8 +1,10 @@
-/** Renders with the app's providers (Paper's light theme, safe area) and re-exports the testing library. */
+/** Renders with the app's providers (its Paper theme, safe area) and re-exports the testing library. */
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { paperTheme } from '@/theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -12,7 +14,7 @@ const metrics = {
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={MD3LightTheme}>{children}</PaperProvider>
+      <PaperProvider theme={paperTheme}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
 }

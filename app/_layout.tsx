@@ -3,11 +3,10 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appFonts } from '@/components/fonts';
 import { registerServiceWorker } from '@/components/serviceWorker';
+import { appFonts, paperTheme } from '@/theme';
 
 // Generator screens always open with home beneath them, also from a deep link or a reload.
 export const unstable_settings = { initialRouteName: 'index' };
@@ -33,8 +32,7 @@ export default function RootLayout() {
   return (
     // No gesture root here: the only gestures are the full-screen viewer's, whose modal has its own.
     <SafeAreaProvider>
-      {/* Always the light theme, whatever the system's dark-mode setting. */}
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={paperTheme}>
         <Stack screenOptions={{ headerShown: false }} />
       </PaperProvider>
     </SafeAreaProvider>

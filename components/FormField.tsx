@@ -2,7 +2,8 @@ import { useId, useState } from 'react';
 import { Platform, StyleSheet, Text as PlainText, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { fontFamily } from './fonts';
+import { colors, radii, spacing, typography } from '@/theme';
+
 import { webOnly } from './webOnly';
 
 interface Props {
@@ -25,16 +26,17 @@ export function FormField({ label, value, onChangeText, error }: Props) {
       <TextInput
         onLayout={paperLabelShown ? undefined : () => requestAnimationFrame(() => setPaperLabelShown(true))}
         mode="outlined"
-        label={<Text style={styles.label}>{label}</Text>}
+        // Paper's Text is in the app's font; a string label would be in the toolkit's.
+        label={<Text>{label}</Text>}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
         error={invalid}
         // A reader hears the field's error with it (React Native's types have no aria-describedby).
         {...webOnly({ 'aria-invalid': invalid, 'aria-describedby': invalid ? errorId : undefined })}
-        outlineColor="#000000"
+        outlineColor={colors.ink}
         // On the web the focused field also changes colour, so keyboard users see where they are.
-        activeOutlineColor={Platform.OS === 'web' ? focusColor : '#000000'}
+        activeOutlineColor={Platform.OS === 'web' ? colors.focus : colors.ink}
         outlineStyle={styles.outline}
         style={styles.input}
         autoCorrect={false}
@@ -53,23 +55,20 @@ export function FormField({ label, value, onChangeText, error }: Props) {
   );
 }
 
-const focusColor = '#1565C0';
-
 const styles = StyleSheet.create({
-  field: { marginBottom: 12 },
-  label: { fontFamily: fontFamily.poppins },
-  outline: { borderRadius: 10, borderWidth: 1 },
-  input: { backgroundColor: 'transparent' },
+  field: { marginBottom: spacing.m },
+  outline: { borderRadius: radii.control, borderWidth: 1 },
+  input: { backgroundColor: colors.clear },
   // Where Paper's resting label sits in an outlined field.
   prerenderedLabel: {
     position: 'absolute',
     left: 16,
     top: 22,
-    fontFamily: fontFamily.poppins,
+    ...typography.body,
     fontSize: 16,
     lineHeight: 19.2,
     letterSpacing: 0.15,
-    color: '#1C1B1F',
+    color: colors.text,
     pointerEvents: 'none',
   },
 });

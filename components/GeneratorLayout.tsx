@@ -15,8 +15,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { spacing, typography } from '@/theme';
+
 import { Card } from './Card';
-import { fontFamily } from './fonts';
 import { Picture } from './Picture';
 
 interface Props {
@@ -89,11 +90,11 @@ const styles = StyleSheet.create({
   // A picture's own width would win over left and right alone on the web.
   background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   // On a wide window the form keeps a phone's proportions, centred.
-  column: { flexGrow: 1, paddingHorizontal: 16, width: '100%', maxWidth: 632, alignSelf: 'center' },
+  column: { flexGrow: 1, paddingHorizontal: spacing.l, width: '100%', maxWidth: 632, alignSelf: 'center' },
   // A one- or two-line snack bar and its margins.
   clearOfNotice: { marginBottom: 80 },
   fill: { flexGrow: 1 },
-  title: { fontFamily: fontFamily.poppinsBold, fontSize: 24, fontWeight: '700', textAlign: 'center' },
-  subtitle: { fontFamily: fontFamily.poppins, fontSize: 16, textAlign: 'center' },
+  title: { ...typography.bold, fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  subtitle: { ...typography.body, fontSize: 16, textAlign: 'center' },
   trailer: { height: 100 },
 });

@@ -1,29 +1,20 @@
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fontFamily } from './fonts';
+import { buttonLooks, faded, radii, type ButtonVariant } from '@/theme';
 
 interface Props {
   label: string;
   onPress: () => void;
-  backgroundColor: string;
-  textColor: string;
-  shadowColor?: string;
+  variant: ButtonVariant;
   /** Stretch to the parent's width instead of the 250 minimum. */
   fullWidth?: boolean;
   style?: ViewStyle;
 }
 
-/** The app's raised button: radius 10, no outline, elevation 2, at least 250 × 50. */
-export function RaisedButton({
-  label,
-  onPress,
-  backgroundColor,
-  textColor,
-  shadowColor = '#FFFFFF',
-  fullWidth = false,
-  style,
-}: Props) {
+/** The app's raised button: radius 10, no outline, elevation 2, at least 250 × 50; its look by variant. */
+export function RaisedButton({ label, onPress, variant, fullWidth = false, style }: Props) {
+  const look = buttonLooks[variant];
   return (
     <View
       style={[
@@ -31,8 +22,8 @@ export function RaisedButton({
         // The web turns each style object's shadow* into a box shadow of its own, so a colour given
         // apart would replace offset and blur with nothing: the whole shadow as one box shadow there.
         Platform.OS === 'web'
-          ? { boxShadow: `0px 1px 2px ${fadedColor(shadowColor, 0.3)}` }
-          : { shadowColor },
+          ? { boxShadow: `0px 1px 2px ${faded(look.shadow, 0.3)}` }
+          : { shadowColor: look.shadow },
         fullWidth ? styles.fullWidth : styles.minWidth,
         style,
       ]}
@@ -40,11 +31,11 @@ export function RaisedButton({
       <Button
         mode="contained"
         onPress={onPress}
-        buttonColor={backgroundColor}
-        textColor={textColor}
-        style={styles.button}
-        contentStyle={styles.content}
-        labelStyle={styles.label}
+        buttonColor={look.background}
+        textColor={look.label}
+        style={buttonShape.button}
+        contentStyle={buttonShape.content}
+        labelStyle={buttonShape.label}
       >
         {label}
       </Button>
@@ -52,20 +43,17 @@ export function RaisedButton({
   );
 }
 
-/** "#RRGGBB" or "#RRGGBBAA" as rgba(), its alpha multiplied by `opacity`. */
-function fadedColor(hex: string, opacity: number): string {
-  const channels =
-    hex
-      .slice(1)
-      .match(/../g)
-      ?.map((pair) => parseInt(pair, 16)) ?? [];
-  const [red = 0, green = 0, blue = 0, alpha = 255] = channels;
-  return `rgba(${red}, ${green}, ${blue}, ${Number(((alpha / 255) * opacity).toFixed(3))})`;
-}
+export const buttonShape = StyleSheet.create({
+  /** The raised buttons' corners and height, for a button of another mode that stands beside them. */
+  button: { borderRadius: radii.control },
+  content: { minHeight: 50 },
+  // The label's font and size come from the theme; Paper's margin around it would make the button taller.
+  label: { marginVertical: 0 },
+});
 
 const styles = StyleSheet.create({
   shadow: {
-    borderRadius: 10,
+    borderRadius: radii.control,
     elevation: 2,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.3,
@@ -73,7 +61,4 @@ const styles = StyleSheet.create({
   },
   minWidth: { minWidth: 250 },
   fullWidth: { alignSelf: 'stretch' },
-  button: { borderRadius: 10 },
-  content: { minHeight: 50 },
-  label: { fontFamily: fontFamily.poppins, fontSize: 14, lineHeight: 20, marginVertical: 0 },
 });

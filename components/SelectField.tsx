@@ -7,7 +7,8 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Dimensions, FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { fontFamily } from './fonts';
+import { colors, radii, spacing } from '@/theme';
+
 import { focusSelectedEntry, menuKeyProps } from './menuKeys';
 import { placeMenu } from './menuPlacement';
 import { useBackCloses } from './useBackCloses';
@@ -161,32 +162,36 @@ export function SelectField<T, E extends SelectEntry<T>>({
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: 12 },
+  container: { marginBottom: spacing.m },
   field: {
     minHeight: 56,
     borderWidth: 1,
-    borderColor: '#000000',
-    borderRadius: 10,
+    borderColor: colors.ink,
+    borderRadius: radii.control,
     paddingHorizontal: 14,
     flexDirection: 'row',
     alignItems: 'center',
   },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   arrowBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  arrow: { width: 0, height: 0, borderLeftWidth: 5, borderRightWidth: 5, borderColor: 'transparent' },
-  arrowDown: { borderTopWidth: 5, borderTopColor: '#000000' },
-  arrowUp: { borderBottomWidth: 5, borderBottomColor: '#000000' },
+  arrow: { width: 0, height: 0, borderLeftWidth: 5, borderRightWidth: 5, borderColor: colors.clear },
+  arrowDown: { borderTopWidth: 5, borderTopColor: colors.ink },
+  arrowUp: { borderBottomWidth: 5, borderBottomColor: colors.ink },
   floatingLabel: {
     position: 'absolute',
     left: 10,
     top: -10,
     paddingHorizontal: 4,
     fontSize: 12,
-    fontFamily: fontFamily.poppins,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
+    backgroundColor: colors.surface,
+    borderRadius: radii.small,
   },
-  menu: { position: 'absolute', backgroundColor: '#FFFFFF', borderRadius: 4, overflow: 'hidden' },
+  menu: {
+    position: 'absolute',
+    backgroundColor: colors.surface,
+    borderRadius: radii.small,
+    overflow: 'hidden',
+  },
   item: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 14 },
-  selectedItem: { backgroundColor: '#0000000F' },
+  selectedItem: { backgroundColor: colors.selectedRow },
 });

@@ -9,7 +9,7 @@ jest.mock('./fetchPicture', () => ({ fetchPicture: jest.fn(), releasePicture: je
 
 const fetchMock = fetchPicture as jest.MockedFunction<typeof fetchPicture>;
 const picture = { uri: 'blob:cover', width: 1640, height: 624, bytes: 100 };
-const host = { show: jest.fn() };
+const notices = { show: jest.fn() };
 
 let nextUrl = 0;
 const freshUrl = () => `http://127.0.0.1:1/api/canvas/fbcover1?name=${nextUrl++}`;
@@ -25,7 +25,7 @@ function deferred<T>() {
 }
 
 function panel(coverUrl: string, retryKey: number, onRetry = jest.fn()) {
-  return <CoverPreview host={host} onRetry={onRetry} retryKey={retryKey} coverUrl={coverUrl} />;
+  return <CoverPreview notices={notices} onRetry={onRetry} retryKey={retryKey} coverUrl={coverUrl} />;
 }
 
 beforeEach(() => fetchMock.mockReset());

@@ -8,9 +8,10 @@ import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View }
 import { Button } from 'react-native-paper';
 
 import { AppIcon } from '@/components/appIcons';
-import { fontFamily } from '@/components/fonts';
+import { Card } from '@/components/Card';
 import type { Notices } from '@/components/NoticeQueue';
-import { RaisedButton } from '@/components/RaisedButton';
+import { buttonShape, RaisedButton } from '@/components/RaisedButton';
+import { colors, radii, spacing, typography } from '@/theme';
 
 import type { CoverViewerProps } from './CoverViewer';
 import { loadCoverViewer, loadCoverViewerWhenIdle, prefetchCoverViewer } from './loadCoverViewer';
@@ -20,7 +21,7 @@ import { canShareCovers, shareCover } from './shareCover';
 import { useCoverPicture } from './useCoverPicture';
 
 interface Props {
-  host: Notices;
+  notices: Notices;
   onRetry: () => void;
   retryKey: number;
   coverUrl: string;
@@ -55,19 +56,19 @@ export function useCoverViewerPrefetch() {
   useEffect(() => prefetchCoverViewer(), []);
 }
 
-export function CoverPreview({ host, onRetry, retryKey, coverUrl }: Props) {
+export function CoverPreview({ notices, onRetry, retryKey, coverUrl }: Props) {
   const card = useRef<View>(null);
   // On a small window the panel appears below the fold: bring it into view for each new cover.
   useEffect(() => revealOnWeb(card.current), [coverUrl]);
   return (
-    <View ref={card} style={styles.card} testID="cover-preview">
+    <Card ref={card} dense testID="cover-preview">
       {/* A new key replaces the view, forgetting an earlier error. */}
-      <CoverLoad key={retryKey} host={host} onRetry={onRetry} retryKey={retryKey} coverUrl={coverUrl} />
-    </View>
+      <CoverLoad key={retryKey} notices={notices} onRetry={onRetry} retryKey={retryKey} coverUrl={coverUrl} />
+    </Card>
   );
 }
 
-function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
+function CoverLoad({ notices, onRetry, retryKey, coverUrl }: Props) {
   const load = useCoverPicture(coverUrl, retryKey);
   // Run once the picture is on screen, so it never holds the picture up; a tap before then waits for it.
   useEffect(() => (load.status === 'loaded' ? loadCoverViewerWhenIdle() : undefined), [load.status]);
@@ -76,7 +77,7 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
   const openViewer = () =>
     loadCoverViewer().then(
       (component) => setViewer(() => component),
-      () => host.show({ text: otherErrorMessage, duration: 4000 }),
+      () => notices.show(otherErrorMessage),
     );
 
   switch (load.status) {
@@ -91,17 +92,10 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
       return (
         <>
           <View style={styles.errorBox}>
-            <AppIcon name="error" size={64} color="#F44336" />
+            <AppIcon name="error" size={64} color={colors.danger} />
             <Text style={[styles.text, styles.errorText]}>{pictureErrorMessage(load.error)}</Text>
           </View>
-          <RaisedButton
-            label="Retry"
-            onPress={onRetry}
-            backgroundColor="#F44336"
-            textColor="#FFFFFF"
-            fullWidth
-            style={styles.button}
-          />
+          <RaisedButton label="Retry" onPress={onRetry} variant="danger" fullWidth style={styles.button} />
         </>
       );
     case 'loaded': {
@@ -125,21 +119,20 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
           </Pressable>
           <RaisedButton
             label="Download"
-            onPress={() => saveCover(host, coverUrl)}
-            backgroundColor="#4CAF50"
-            textColor="#FFFFFF"
+            onPress={() => saveCover(notices, coverUrl)}
+            variant="success"
             fullWidth
             style={styles.button}
           />
           {canShare ? (
             <Button
               mode="outlined"
-              onPress={() => void shareCover(host, picture)}
+              onPress={() => void shareCover(notices, picture)}
               accessibilityLabel="Share"
-              textColor="#1B5E20"
-              style={[styles.button, styles.shareButton]}
-              contentStyle={styles.shareContent}
-              labelStyle={styles.shareLabel}
+              textColor={colors.successText}
+              style={[styles.button, buttonShape.button, styles.shareButton]}
+              contentStyle={buttonShape.content}
+              labelStyle={buttonShape.label}
             >
               Share
             </Button>
@@ -153,31 +146,28 @@ function CoverLoad({ host, onRetry, retryKey, coverUrl }: Props) {
 
 const styles = StyleSheet.create({
   // Outlined, so Download stays the main action; the same size and corners as Download.
-  shareButton: { borderRadius: 10, borderColor: '#4CAF50' },
-  shareContent: { minHeight: 50 },
-  shareLabel: { fontFamily: fontFamily.poppins, fontSize: 14, lineHeight: 20, marginVertical: 0 },
-  card: { alignSelf: 'stretch', backgroundColor: '#FFFFFFC8', borderRadius: 10, padding: 12, marginTop: 16 },
-  text: { fontFamily: fontFamily.poppins, textAlign: 'center' },
+  shareButton: { borderColor: colors.success },
+  text: { ...typography.body, textAlign: 'center' },
   loadingBox: {
     height: 200,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.frame,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
+    gap: spacing.m,
   },
   errorBox: {
     height: 200,
-    backgroundColor: '#FFFFFF1F',
+    backgroundColor: colors.errorWash,
     borderWidth: 1,
-    borderColor: '#F44336',
-    borderRadius: 6,
+    borderColor: colors.danger,
+    borderRadius: radii.box,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 12,
-    gap: 8,
+    padding: spacing.m,
+    gap: spacing.s,
   },
-  errorText: { color: '#F44336' },
-  picture: { width: '100%', alignSelf: 'center', borderRadius: 4 },
-  button: { marginTop: 12 },
+  errorText: { color: colors.danger },
+  picture: { width: '100%', alignSelf: 'center', borderRadius: radii.small },
+  button: { marginTop: spacing.m },
 });

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '@/components/appIcons';
 import { useBackCloses } from '@/components/useBackCloses';
 import { webOnly } from '@/components/webOnly';
+import { colors } from '@/theme';
 
 import { useCoverPicture } from './useCoverPicture';
 import { useWheelZoom } from './useWheelZoom';
@@ -109,7 +110,7 @@ export function CoverViewer({ coverUrl, onClose }: CoverViewerProps) {
           hitSlop={12}
           style={[styles.close, { top: insets.top + 12, right: insets.right + 12 }]}
         >
-          <AppIcon name="close" size={32} color="#FFFFFF" />
+          <AppIcon name="close" size={32} color={colors.onColor} />
         </Pressable>
       </GestureHandlerRootView>
     </Modal>
@@ -117,7 +118,7 @@ export function CoverViewer({ coverUrl, onClose }: CoverViewerProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000099' },
+  backdrop: { flex: 1, backgroundColor: colors.scrim },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   close: { position: 'absolute', padding: 4 },
 });

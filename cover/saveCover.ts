@@ -2,8 +2,6 @@ import type { Notices } from '@/components/NoticeQueue';
 
 import { downloads, type DownloadQueue } from './downloads';
 
-const NOTICE_MS = 4000;
-
 let lastStamp = 0;
 
 /**
@@ -19,18 +17,13 @@ export function coverFileName(now = Date.now()): string {
   return `cover_photo-${uniqueTimestamp(now)}.png`;
 }
 
-/** The red notice of a save or a share that did not happen. */
-export function failedNotice(text: string) {
-  return { text, duration: NOTICE_MS, background: '#F44336' };
-}
-
-/** Starts one save of a cover into Downloads and returns at once; its notices go to the host screen. */
-export function saveCover(host: Notices, coverUrl: string, queue: DownloadQueue = downloads): void {
-  host.show({ text: 'Download started...', duration: NOTICE_MS });
+/** Starts one save of a cover into Downloads and returns at once; its notices go to the screen's queue. */
+export function saveCover(notices: Notices, coverUrl: string, queue: DownloadQueue = downloads): void {
+  notices.show('Download started...');
   queue.download({
     url: coverUrl,
     fileName: coverFileName(),
-    onCompleted: () => host.show({ text: 'Download complete', duration: NOTICE_MS, background: '#4CAF50' }),
-    onFailed: () => host.show(failedNotice('Download failed')),
+    onCompleted: () => notices.show('Download complete', { kind: 'success' }),
+    onFailed: () => notices.show('Download failed', { kind: 'error' }),
   });
 }

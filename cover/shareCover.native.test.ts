@@ -29,16 +29,16 @@ jest.mock('expo-sharing', () => ({
 }));
 
 const picture = { uri: 'data:image/png;base64,iVBORw0KGgo=', width: 1640, height: 624, bytes: 8 };
-const host = { show: jest.fn() };
+const notices = { show: jest.fn() };
 
 beforeEach(() => {
   files.length = 0;
-  host.show.mockClear();
+  notices.show.mockClear();
 });
 
 test('Android shares the loaded bytes as a PNG file in the cache, removed afterwards', async () => {
   await expect(canShareCovers()).resolves.toBe(true);
-  await shareCover(host, picture);
+  await shareCover(notices, picture);
   expect(files).toHaveLength(1);
   const [file] = files;
   expect(file!.uri).toMatch(/^file:\/\/\/cache\/cover_photo-\d{13}\.png$/);
@@ -48,14 +48,12 @@ test('Android shares the loaded bytes as a PNG file in the cache, removed afterw
     expect.objectContaining({ mimeType: 'image/png' }),
   );
   expect(file!.deleted).toBe(true);
-  expect(host.show).not.toHaveBeenCalled();
+  expect(notices.show).not.toHaveBeenCalled();
 });
 
 test('a share sheet that fails shows "Share failed", and the file is still removed', async () => {
   jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('No activity'));
-  await shareCover(host, picture);
-  expect(host.show).toHaveBeenCalledWith(
-    expect.objectContaining({ text: 'Share failed', background: '#F44336' }),
-  );
+  await shareCover(notices, picture);
+  expect(notices.show).toHaveBeenCalledWith('Share failed', { kind: 'error' });
   expect(files[0]!.deleted).toBe(true);
 });

@@ -2,14 +2,14 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { coverFileName, failedNotice } from './saveCover';
+import { coverFileName } from './saveCover';
 import type { CanShareCovers, ShareCover } from './shareCover.types';
 
 export const canShareCovers: CanShareCovers = () => {
   return Sharing.isAvailableAsync();
 };
 
-export const shareCover: ShareCover = async (host, picture) => {
+export const shareCover: ShareCover = async (notices, picture) => {
   // The loaded picture is a data URI of the service's answer: its bytes go into the file as they are.
   const base64 = picture.uri.slice(picture.uri.indexOf(',') + 1);
   const file = new File(Paths.cache, coverFileName());
@@ -18,7 +18,7 @@ export const shareCover: ShareCover = async (host, picture) => {
     // Resolves when the sheet closes, whether something was shared or not: a cancel is no failure.
     await Sharing.shareAsync(file.uri, { mimeType: 'image/png', dialogTitle: 'Share' });
   } catch {
-    host.show(failedNotice('Share failed'));
+    notices.show('Share failed', { kind: 'error' });
   } finally {
     try {
       file.delete();

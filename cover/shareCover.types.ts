@@ -12,4 +12,4 @@ export type CanShareCovers = () => Promise<boolean>;
  * Shares the loaded cover as "cover_photo-<ms>.png", from the bytes already loaded. A share the
  * person cancels shows nothing; a failure shows "Share failed".
  */
-export type ShareCover = (host: Notices, picture: Picture) => Promise<void>;
+export type ShareCover = (notices: Notices, picture: Picture) => Promise<void>;

@@ -1,5 +1,5 @@
 // Split by platform: the web shares with the Web Share API, the file made from the loaded picture.
-import { coverFileName, failedNotice } from './saveCover';
+import { coverFileName } from './saveCover';
 import type { CanShareCovers, ShareCover } from './shareCover.types';
 
 const probe = () => new File([new Uint8Array(0)], 'cover.png', { type: 'image/png' });
@@ -8,7 +8,7 @@ export const canShareCovers: CanShareCovers = async () => {
   return typeof navigator.canShare === 'function' && navigator.canShare({ files: [probe()] });
 };
 
-export const shareCover: ShareCover = async (host, picture) => {
+export const shareCover: ShareCover = async (notices, picture) => {
   try {
     // The picture's object URL holds the service's answer: no second request.
     const bytes = await (await fetch(picture.uri)).blob();
@@ -17,6 +17,6 @@ export const shareCover: ShareCover = async (host, picture) => {
   } catch (error) {
     // The person closed the share sheet: nothing went wrong.
     if (error instanceof DOMException && error.name === 'AbortError') return;
-    host.show(failedNotice('Share failed'));
+    notices.show('Share failed', { kind: 'error' });
   }
 };

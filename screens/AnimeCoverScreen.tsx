@@ -109,15 +109,14 @@ export function AnimeCoverScreen() {
         <RaisedButton
           label="Generate"
           onPress={generate}
-          backgroundColor="#2196F3"
-          textColor="#FFFFFF"
+          variant="primary"
           fullWidth
           style={styles.generate}
         />
       </Card>
       {cover.query ? (
         <CoverPreview
-          host={notices}
+          notices={notices}
           onRetry={cover.retry}
           retryKey={cover.retryKey}
           coverUrl={cover.coverUrl}

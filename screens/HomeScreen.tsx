@@ -8,11 +8,11 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images, logoAspectRatio } from '@/assets/img';
-import { fontFamily } from '@/components/fonts';
 import { Picture } from '@/components/Picture';
 import { RaisedButton } from '@/components/RaisedButton';
 import { openUrl } from '@/services/openUrl';
 import { settings } from '@/services/settings';
+import { colors, typography } from '@/theme';
 
 /** Loads both generator backgrounds into the image cache; their outcome is not examined. */
 function precacheBackgrounds(): void {
@@ -54,27 +54,15 @@ export function HomeScreen() {
             priority
             style={styles.logo}
           />
-          <RaisedButton
-            label="Cover Photo - Anime"
-            onPress={() => router.push('/vexilo1')}
-            backgroundColor="#000000"
-            textColor="#FFFFFF"
-          />
+          <RaisedButton label="Cover Photo - Anime" onPress={() => router.push('/vexilo1')} variant="dark" />
           <View style={styles.gap} />
           <RaisedButton
             label="Cover Photo - Facebook"
             onPress={() => router.push('/vexilo2')}
-            backgroundColor="#FFFFFF"
-            textColor="#000000"
+            variant="light"
           />
           <View style={styles.gap} />
-          <RaisedButton
-            label="Follow the Developer"
-            onPress={openProfilePage}
-            backgroundColor="#4A90D9"
-            textColor="#000000"
-            shadowColor="#FFFFFFC8"
-          />
+          <RaisedButton label="Follow the Developer" onPress={openProfilePage} variant="follow" />
           <View style={styles.bottomGap} />
         </ScrollView>
         <Text style={styles.version} pointerEvents="none">
@@ -93,12 +81,12 @@ const styles = StyleSheet.create({
   // Sizes that follow the window are percentages, not measurements: the page is rendered ahead of time,
   // when there is no window, and must look the same before and after its script runs.
   band: { position: 'absolute', top: 0, bottom: 0, width: '50%' },
-  leftBand: { left: 0, backgroundColor: '#000000' },
-  rightBand: { right: 0, backgroundColor: '#D4D4D41C' },
+  leftBand: { left: 0, backgroundColor: colors.homeBandDark },
+  rightBand: { right: 0, backgroundColor: colors.homeBandLight },
   content: { alignItems: 'center' },
   topGap: { height: 80 },
   logo: { width: '70%', aspectRatio: logoAspectRatio },
   gap: { height: 15 },
   bottomGap: { height: 100 },
-  version: { position: 'absolute', right: 20, bottom: 20, fontFamily: fontFamily.poppins },
+  version: { ...typography.body, position: 'absolute', right: 20, bottom: 20 },
 });

@@ -2,7 +2,7 @@ import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fontFamily } from '@/components/fonts';
+import { colors, spacing, typography } from '@/theme';
 
 /** Shown for any location the app has no screen for. */
 export function NotFoundScreen() {
@@ -22,9 +22,9 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontFamily: fontFamily.poppinsBold, fontSize: 24 },
-  body: { fontFamily: fontFamily.poppins, fontSize: 16, textAlign: 'center' },
-  link: { fontFamily: fontFamily.poppins, fontSize: 16, color: '#2196F3', textDecorationLine: 'underline' },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.m },
+  title: { ...typography.bold, fontSize: 24 },
+  body: { ...typography.body, fontSize: 16, textAlign: 'center' },
+  link: { ...typography.body, fontSize: 16, color: colors.primaryAction, textDecorationLine: 'underline' },
 });

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { images } from '@/assets/img';
 import { CoverColor, coverColorMenuEntries } from '@/catalog';
 import { Card } from '@/components/Card';
-import { fontFamily } from '@/components/fonts';
 import { FormField } from '@/components/FormField';
 import { GeneratorLayout } from '@/components/GeneratorLayout';
 import { ColorRow } from '@/components/MenuRows';
@@ -49,8 +48,6 @@ const labels: Record<keyof typeof messages, string> = {
 
 const colorEntries = coverColorMenuEntries();
 
-const LOOKUP_NOTICE = { duration: 3000, background: '#F44336', fontFamily: fontFamily.poppins } as const;
-
 /** The seven-key query from the texts, the profile ID and the colour. */
 function buildRequestQuery(texts: CoverTexts, profileId: string): string {
   return profileCoverQuery({
@@ -92,7 +89,7 @@ export function ProfileCoverScreen() {
         break;
       case 'refused':
       case 'failed':
-        notices.show({ text: outcome.message, ...LOOKUP_NOTICE });
+        notices.show(outcome.message, { kind: 'error', source: 'screen' });
         break;
       case 'unanswered':
         break;
@@ -127,8 +124,7 @@ export function ProfileCoverScreen() {
         <RaisedButton
           label={lookup.isResolving ? 'Processing Profile...' : 'Generate'}
           onPress={generate}
-          backgroundColor="#2196F3"
-          textColor="#FFFFFF"
+          variant="primary"
           fullWidth
           style={styles.generate}
         />
@@ -136,7 +132,7 @@ export function ProfileCoverScreen() {
       {/* An empty ID found is no profile: no cover for it. */}
       {cover.query && lookup.profileId ? (
         <CoverPreview
-          host={notices}
+          notices={notices}
           onRetry={cover.retry}
           retryKey={cover.retryKey}
           coverUrl={cover.coverUrl}

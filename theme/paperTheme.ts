@@ -1,0 +1,19 @@
+/**
+ * The light Material theme with the app's font. Paper's Text (no variant) and
+ * its buttons' labels are set in Poppins. The body styles keep the toolkit's
+ * default font on purpose: what a person types (`bodyLarge`), the fields'
+ * validation messages and the save notices (`bodyMedium`) are not in Poppins.
+ */
+import { configureFonts, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+
+import { fontFamily } from './fonts';
+
+const appFace = { fontFamily: fontFamily.poppins };
+const fonts = configureFonts({ config: { labelLarge: appFace } });
+
+/** Always this light theme, whatever the system's dark-mode setting. */
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  fonts: { ...fonts, default: { ...fonts.default, ...appFace } },
+};
