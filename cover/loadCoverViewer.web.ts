@@ -18,23 +18,48 @@ export const loadCoverViewer: LoadCoverViewer = () => {
   return loading;
 };
 
-/** Loads the viewer once the browser has nothing else to do; returns what cancels it. */
-export const loadCoverViewerWhenIdle: StartCoverViewer = () => {
-  const load = () => void loadCoverViewer().catch(() => {});
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(load, 200);
-    return () => clearTimeout(timer);
+/** Runs `task` once the page has loaded and the browser has nothing else to do; returns what cancels it. */
+function whenIdleAfterLoad(task: () => void): () => void {
+  let cancel = () => {};
+  const idle = () => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(task, 200);
+      cancel = () => clearTimeout(timer);
+    } else {
+      const handle = requestIdleCallback(task, { timeout: 5000 });
+      cancel = () => cancelIdleCallback(handle);
+    }
+  };
+  if (document.readyState === 'complete') {
+    idle();
+    return () => cancel();
   }
-  const handle = requestIdleCallback(load, { timeout: 5000 });
-  return () => cancelIdleCallback(handle);
-};
+  window.addEventListener('load', idle, { once: true });
+  return () => {
+    window.removeEventListener('load', idle);
+    cancel();
+  };
+}
+
+/** Loads and runs the viewer once the browser has nothing else to do; returns what cancels it. */
+export const loadCoverViewerWhenIdle: StartCoverViewer = () =>
+  whenIdleAfterLoad(() => void loadCoverViewer().catch(() => {}));
 
 /**
- * Gets the viewer's code fetched once a cover screen is up and the browser idle. A page opened at a
- * cover screen has a prefetch link for it already (added at build time), which fetches it without
- * running it; after a move inside the app, it is loaded here.
+ * Gets the viewer's code fetched, without running it, once a cover screen is up, the page loaded and
+ * the browser idle, so it takes nothing from the first screen's own downloads. Its address has a
+ * content hash known only to the build, which writes it into every page; without it (the development
+ * server) the viewer is loaded instead.
  */
 export const prefetchCoverViewer: StartCoverViewer = () => {
-  if (document.querySelector('link[rel="prefetch"][href*="/CoverViewer-"]')) return () => {};
-  return loadCoverViewerWhenIdle();
+  const href = document.querySelector<HTMLMetaElement>('meta[name="viewer-script"]')?.content;
+  if (!href) return loadCoverViewerWhenIdle();
+  return whenIdleAfterLoad(() => {
+    if (document.querySelector(`link[rel="prefetch"][href="${CSS.escape(href)}"]`)) return;
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.as = 'script';
+    link.href = href;
+    document.head.appendChild(link);
+  });
 };

@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
+import type { Page } from '@playwright/test';
+
 import { expect, generateAnime, open, sha256, test, viewerScale } from './fixtures';
 
 test('the whole road of an anime cover', async ({ page, service }, testInfo) => {
@@ -91,16 +93,41 @@ test("the viewer's code is fetched on a cover screen once idle, never on home; i
   await expect(page.getByTestId('cover-viewer')).toBeVisible();
 });
 
-test('a page opened at a cover screen prefetches the viewer without running it', async ({
-  page,
-  service,
-}) => {
-  await page.goto(`${service.url}/vexilo1`);
-  const viewer = page.locator('link[rel="prefetch"][href*="/CoverViewer-"]');
-  await expect(viewer).toHaveCount(1);
-  const response = await page.request.get(`${service.url}${await viewer.getAttribute('href')}`);
-  expect(response.status()).toBe(200);
-  expect(response.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+test.describe('the viewer is fetched, not run, once a cover screen is up and the page loaded', () => {
+  const prefetch = (page: Page) => page.locator('link[rel="prefetch"][href*="/CoverViewer-"]');
+  const viewerRan = (page: Page) => page.locator('script[src*="/CoverViewer-"]');
+  /** When the viewer's download started and when the page's load ended, in the page's clock. */
+  const timings = (page: Page) =>
+    page.evaluate(() => ({
+      viewer: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/CoverViewer-'))
+        .map((entry) => entry.startTime),
+      loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+    }));
+
+  test('a page opened at a cover screen', async ({ page, service }) => {
+    await page.goto(`${service.url}/vexilo1`);
+    await expect(prefetch(page)).toHaveCount(1);
+    await expect.poll(async () => (await timings(page)).viewer.length).toBe(1);
+    const { viewer, loaded } = await timings(page);
+    expect(loaded).toBeGreaterThan(0);
+    expect(viewer[0]).toBeGreaterThanOrEqual(loaded);
+    await expect(viewerRan(page)).toHaveCount(0);
+    const response = await page.request.get(`${service.url}${await prefetch(page).getAttribute('href')}`);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  test('a cover screen reached from home', async ({ page, service }) => {
+    await open(page, service);
+    await page.waitForTimeout(500);
+    await expect(prefetch(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+    await expect(prefetch(page)).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(viewerRan(page)).toHaveCount(0);
+  });
 });
 
 test.describe('a cover that does not load', () => {

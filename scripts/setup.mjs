@@ -89,25 +89,48 @@ export function compressExport(folder) {
 /** Marks an export whose every step finished; a dot file, so the service never serves it. */
 const completeMarker = '.complete';
 
-/** The pages that show covers; the others never open the viewer. */
-const coverPages = ['vexilo1.html', 'vexilo2.html'];
-
 /**
- * Lets the cover pages fetch the viewer's code while the browser is idle (a prefetch link runs
- * nothing), so the first cover opens it without waiting for the network. Its name has a content hash
- * known only once the bundle is made.
+ * Writes the viewer's address into every page, for the cover screens to prefetch it once the page
+ * has loaded (`prefetchCoverViewer`). Its name has a content hash known only once the bundle is made.
  */
-export function prefetchViewer(folder) {
+export function announceViewer(folder) {
   const scripts = join(folder, '_expo', 'static', 'js', 'web');
   const viewers = readdirSync(scripts).filter((name) => /^CoverViewer-[0-9a-f]+\.js$/.test(name));
   const [viewer] = viewers;
   if (viewers.length !== 1 || !viewer)
     throw new Error(`Expected one viewer bundle in ${scripts}: ${viewers}`);
-  const link = `<link rel="prefetch" href="/_expo/static/js/web/${viewer}" as="script"/>`;
-  for (const page of coverPages) {
+  const meta = `<meta name="viewer-script" content="/_expo/static/js/web/${viewer}"/>`;
+  for (const page of readdirSync(folder).filter((name) => name.endsWith('.html'))) {
     const path = join(folder, page);
-    writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', `${link}</head>`));
+    writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', `${meta}</head>`));
   }
+}
+
+/** V8's hint that every function of a script runs at load: it compiles them all while the script streams in. */
+const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+
+/** The script each page starts the app with. */
+const entryTag = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * Marks the scripts the pages start with for eager compilation. Most of their functions run before
+ * the first screen answers; compiled lazily, each one stopped the main thread at its first call
+ * (about 40% of the start-up task), while with V8's hint that work is done on a background thread as
+ * the script downloads. The viewer's chunk, run later and only in part, stays lazy. Returns the
+ * scripts marked.
+ */
+export function compileEntryEagerly(folder) {
+  const entries = new Set();
+  for (const page of readdirSync(folder).filter((name) => name.endsWith('.html'))) {
+    for (const [, src] of readFileSync(join(folder, page), 'utf8').matchAll(entryTag)) entries.add(src);
+  }
+  if (entries.size === 0) throw new Error(`No page of ${folder} starts the app with a deferred script`);
+  for (const entry of entries) {
+    const path = join(folder, entry);
+    const code = readFileSync(path, 'utf8');
+    if (!code.startsWith(eagerCompileHint)) writeFileSync(path, eagerCompileHint + code);
+  }
+  return [...entries];
 }
 
 /** Exports the web build into `output` (pages rendered at build time), installable and compressed. */
@@ -117,7 +140,9 @@ export function exportWeb({ output = join(root, 'dist') } = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  prefetchViewer(output);
+  announceViewer(output);
+  // Before the service worker's list and the compressed copies, which follow the scripts' bytes.
+  compileEntryEagerly(output);
   run(process.execPath, [join(root, 'scripts', 'installable.mjs'), output]);
   compressExport(output);
   // Written last: a build cut short (or overwritten halfway) has none, and is made again.

@@ -1,0 +1,52 @@
+/**
+ * What the build adds to Expo's web export: the start script marked for eager
+ * compilation before its compressed copies are made, and the viewer's address
+ * written into every page instead of a prefetch that competes with the page's
+ * own downloads.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+const dist = join(__dirname, '..', 'dist');
+
+beforeAll(() => {
+  execFileSync(process.execPath, [
+    '--input-type=module',
+    '-e',
+    `import(${JSON.stringify(join(__dirname, 'setup.mjs'))}).then((setup) => setup.ensureWebBuild())`,
+  ]);
+}, 240_000);
+
+const pages = () => readdirSync(dist).filter((name) => name.endsWith('.html'));
+const read = (path: string) => readFileSync(join(dist, path));
+
+test('every page starts one script, marked for eager compilation in its plain and compressed copies', () => {
+  const entries = new Set(
+    pages().flatMap((page) =>
+      [
+        ...read(page)
+          .toString()
+          .matchAll(/<script src="\/([^"]+\.js)" defer>/g),
+      ].map((match) => match[1]!),
+    ),
+  );
+  expect(entries.size).toBe(1);
+  const [entry] = [...entries];
+  const plain = read(entry!);
+  expect(plain.toString('utf8', 0, 40)).toMatch(/^\/\/# allFunctionsCalledOnLoad\n(?!\/\/#)/);
+  expect(brotliDecompressSync(read(`${entry}.br`)).equals(plain)).toBe(true);
+  expect(gunzipSync(read(`${entry}.gz`)).equals(plain)).toBe(true);
+});
+
+test('every page names the viewer script, which exists and is not marked, and prefetches nothing itself', () => {
+  for (const page of pages()) {
+    const html = read(page).toString();
+    const viewer = html.match(/<meta name="viewer-script" content="\/([^"]+)"\/>/)?.[1];
+    expect(viewer).toMatch(/^_expo\/static\/js\/web\/CoverViewer-[0-9a-f]+\.js$/);
+    expect(existsSync(join(dist, viewer!))).toBe(true);
+    expect(read(viewer!).toString('utf8', 0, 3)).not.toBe('//#');
+    expect(html).not.toContain('rel="prefetch"');
+  }
+});
