@@ -4,7 +4,7 @@
  * load's identity; a new key starts a new load of the same URL.
  */
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppIcon } from '@/components/appIcons';
@@ -13,6 +13,7 @@ import type { Notices } from '@/components/NoticeQueue';
 import { buttonShape, RaisedButton } from '@/components/RaisedButton';
 import { colors, radii, spacing, typography } from '@/theme';
 
+import { CoverPicture } from './CoverPicture';
 import type { CoverViewerProps } from './CoverViewer';
 import { loadCoverViewer, loadCoverViewerWhenIdle, prefetchCoverViewer } from './loadCoverViewer';
 import { otherErrorMessage, pictureErrorMessage } from './pictureErrors';
@@ -108,14 +109,7 @@ function CoverLoad({ notices, onRetry, retryKey, coverUrl }: Props) {
             accessibilityLabel="Cover photo"
             accessibilityHint="Opens the cover full screen"
           >
-            <Image
-              source={{ uri: picture.uri }}
-              style={[
-                styles.picture,
-                { aspectRatio: picture.width / picture.height, maxWidth: picture.width },
-              ]}
-              testID="cover-picture"
-            />
+            <CoverPicture uri={picture.uri} width={picture.width} height={picture.height} />
           </Pressable>
           <RaisedButton
             label="Download"
@@ -168,6 +162,5 @@ const styles = StyleSheet.create({
     gap: spacing.s,
   },
   errorText: { color: colors.danger },
-  picture: { width: '100%', alignSelf: 'center', borderRadius: radii.small },
   button: { marginTop: spacing.m },
 });
