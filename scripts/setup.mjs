@@ -48,6 +48,7 @@ const webSources = [
   'app.json',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
   'index.js',
   'index.web.js',
   'public',
