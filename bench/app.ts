@@ -65,19 +65,26 @@ function buildBareApp(): string {
   return join(folder, 'dist');
 }
 
-/** Medians of Lighthouse's figures over LIGHTHOUSE_RUNS loads. */
-async function lighthouseMedians(url: string, preset: Preset): Promise<PageLoad> {
-  const loads: PageLoad[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) loads.push(await lighthouse(url, preset));
-  const of = (key: keyof PageLoad) => median(loads.map((load) => load[key]));
-  return {
-    score: of('score'),
-    fcpMs: of('fcpMs'),
-    lcpMs: of('lcpMs'),
-    tbtMs: of('tbtMs'),
-    cls: of('cls'),
-    bytes: of('bytes'),
-  };
+/**
+ * Medians of Lighthouse's figures over LIGHTHOUSE_RUNS loads of each URL, taken in turns, so that a
+ * slower spell of the machine weighs on every page alike and not on one.
+ */
+async function lighthouseMedians(urls: string[], preset: Preset): Promise<PageLoad[]> {
+  const loads = urls.map((): PageLoad[] => []);
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    for (const [index, url] of urls.entries()) loads[index]!.push(await lighthouse(url, preset));
+  }
+  return loads.map((runs) => {
+    const of = (key: keyof PageLoad) => median(runs.map((load) => load[key]));
+    return {
+      score: of('score'),
+      fcpMs: of('fcpMs'),
+      lcpMs: of('lcpMs'),
+      tbtMs: of('tbtMs'),
+      cls: of('cls'),
+      bytes: of('bytes'),
+    };
+  });
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -98,11 +105,13 @@ function lighthouseRow(page: string, load: PageLoad, bare: PageLoad): string[] {
 async function lighthouseTables(ours: string, bare: string): Promise<string> {
   const tables: string[] = [];
   for (const preset of ['mobile', 'desktop'] as const) {
-    const bareLoad = await lighthouseMedians(`${bare}/`, preset);
-    const rows = [];
-    for (const path of ['/', '/vexilo1', '/vexilo2']) {
-      rows.push(lighthouseRow(`"${path}"`, await lighthouseMedians(`${ours}${path}`, preset), bareLoad));
-    }
+    const paths = ['/', '/vexilo1', '/vexilo2'];
+    const [bareLoad, ...ourLoads] = await lighthouseMedians(
+      [`${bare}/`, ...paths.map((path) => `${ours}${path}`)],
+      preset,
+    );
+    if (!bareLoad) throw new Error('Lighthouse gave no figures for the bare app');
+    const rows = ourLoads.map((load, index) => lighthouseRow(`"${paths[index]}"`, load, bareLoad));
     rows.push([
       'bare app "/"',
       String(bareLoad.score),
@@ -326,7 +335,7 @@ async function main() {
     `Debian's Chromium, headless, 400 × 800. Cold loads: ${LOADS} each, alternating, new context each time, median. ` +
     `Generate: ${GENERATES} covers with new names each, median; the plain fetch decodes the same kind of cover in the same page. ` +
     `Menu: median of ${MENU_RUNS}. Heap: used JS heap after a forced collection. ` +
-    `Lighthouse ${LIGHTHOUSE_RUNS} runs per page and preset, medians; "transferred" is its total byte weight.`;
+    `Lighthouse ${LIGHTHOUSE_RUNS} runs per page and preset, the pages in turns, medians; "transferred" is its total byte weight.`;
   console.log(`\n${table}\n\n${lighthouseResults}\n`);
   recordResults('The app in Chromium (npm run bench)', `${method}\n\n${table}\n\n${lighthouseResults}`);
 }
