@@ -90,20 +90,25 @@ export function compressExport(folder) {
 /** Marks an export whose every step finished; a dot file, so the service never serves it. */
 const completeMarker = '.complete';
 
+/** The pages of an export, with their paths. */
+const pagesOf = (folder) =>
+  readdirSync(folder)
+    .filter((name) => name.endsWith('.html'))
+    .map((name) => join(folder, name));
+
 /**
  * Writes the viewer's address into every page, for the cover screens to prefetch it once the page
  * has loaded (`prefetchCoverViewer`). Its name has a content hash known only once the bundle is made.
  */
-export function announceViewer(folder) {
+function announceViewer(folder) {
   const scripts = join(folder, '_expo', 'static', 'js', 'web');
   const viewers = readdirSync(scripts).filter((name) => /^CoverViewer-[0-9a-f]+\.js$/.test(name));
   const [viewer] = viewers;
   if (viewers.length !== 1 || !viewer)
     throw new Error(`Expected one viewer bundle in ${scripts}: ${viewers}`);
   const meta = `<meta name="viewer-script" content="/_expo/static/js/web/${viewer}"/>`;
-  for (const page of readdirSync(folder).filter((name) => name.endsWith('.html'))) {
-    const path = join(folder, page);
-    writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', `${meta}</head>`));
+  for (const page of pagesOf(folder)) {
+    writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${meta}</head>`));
   }
 }
 
@@ -117,13 +122,12 @@ const entryTag = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)" defer><\/s
  * Marks the scripts the pages start with for eager compilation. Most of their functions run before
  * the first screen answers; compiled lazily, each one stopped the main thread at its first call
  * (about 40% of the start-up task), while with V8's hint that work is done on a background thread as
- * the script downloads. The viewer's chunk, run later and only in part, stays lazy. Returns the
- * scripts marked.
+ * the script downloads. The viewer's chunk, run later and only in part, stays lazy.
  */
-export function compileEntryEagerly(folder) {
+function compileEntryEagerly(folder) {
   const entries = new Set();
-  for (const page of readdirSync(folder).filter((name) => name.endsWith('.html'))) {
-    for (const [, src] of readFileSync(join(folder, page), 'utf8').matchAll(entryTag)) entries.add(src);
+  for (const page of pagesOf(folder)) {
+    for (const [, src] of readFileSync(page, 'utf8').matchAll(entryTag)) entries.add(src);
   }
   if (entries.size === 0) throw new Error(`No page of ${folder} starts the app with a deferred script`);
   for (const entry of entries) {
@@ -131,7 +135,6 @@ export function compileEntryEagerly(folder) {
     const code = readFileSync(path, 'utf8');
     if (!code.startsWith(eagerCompileHint)) writeFileSync(path, eagerCompileHint + code);
   }
-  return [...entries];
 }
 
 /** Exports the web build into `output` (pages rendered at build time), installable and compressed. */
