@@ -12,7 +12,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 import { markdownTable, median, recordResults } from './common.mjs';
 import type { CoverRequest } from '../server/covers';
-import { createRenderer } from '../server/renderer';
+import { createRenderer } from '../server/render/renderer';
 
 const LATENCY_SAMPLES = 40;
 const WARM_UP = 5;

@@ -18,6 +18,7 @@ export const serviceDependencies = [
   'harfbuzzjs',
   'pino',
   'prom-client',
+  'sharp',
   // The faces covers are drawn with (server/text/faces.ts).
   '@expo-google-fonts/noto-emoji',
   '@expo-google-fonts/noto-sans',
@@ -56,8 +57,8 @@ export function buildService(out) {
   mkdirSync(out, { recursive: true });
   run('npx', ['tsc', '-p', join('server', 'tsconfig.build.json'), '--outDir', out]);
   // The thread entry points are plain CommonJS already.
-  for (const file of readdirSync(join(root, 'server')).filter((name) => name.endsWith('.cjs'))) {
-    cpSync(join(root, 'server', file), join(out, 'server', file));
+  for (const file of readdirSync(join(root, 'server'), { recursive: true, encoding: 'utf8' })) {
+    if (file.endsWith('.cjs')) cpSync(join(root, 'server', file), join(out, 'server', file));
   }
   cpSync(join(root, 'dist'), join(out, 'dist'), { recursive: true });
   const app = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));

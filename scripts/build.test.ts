@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer, discardLog } from '../server/app';
-import { createRenderer } from '../server/renderer';
+import { createRenderer } from '../server/render/renderer';
 import { root, startService } from '../server/testing/serviceProcess';
 
 const folder = mkdtempSync(join(tmpdir(), 'vexilo-build-'));

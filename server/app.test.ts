@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
 import { buildServer, discardLog } from './app';
-import { createRenderer, RendererBusyError, type Renderer } from './renderer';
+import { createRenderer, RendererBusyError, type Renderer } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 
 let app: FastifyInstance;
@@ -225,7 +225,7 @@ describe('the render queue', () => {
     const gated = createRenderer({
       threads: 1,
       maxWaiting: 1,
-      rasterise: async () => (await gate, Buffer.from('png')),
+      draw: async () => (await gate, Buffer.from('png')),
     });
     const cover = (name: string) => ({ kind: 'anime' as const, name, subname: 'Dev', character: 4 });
     const running = gated.renderCover(cover('a'));

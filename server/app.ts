@@ -21,7 +21,7 @@ import type { Metrics } from './metrics';
 import { BadParameter, rawParameter, textParameter, type Query } from './params';
 import { findProfileId } from './profileLinks';
 import { parseQueryString } from './queryString';
-import { createRenderer, RendererBusyError, type Renderer } from './renderer';
+import { createRenderer, RendererBusyError, type Renderer } from './render/renderer';
 import { serveWebApp } from './webApp';
 
 export interface ServerOptions {
@@ -51,7 +51,7 @@ const requestIdPattern = /^[\w.-]{1,64}$/;
 const COVER_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** Bumped whenever a cover's drawing changes, so old ETags stop matching. */
-const DESIGN_VERSION = '2';
+const DESIGN_VERSION = '3';
 
 /** A cover type's request, each key read and checked as its declaration says; the first bad one is the 400. */
 export function readCoverRequest(kind: CoverKind, query: Query): CoverRequest {
@@ -144,7 +144,10 @@ export function buildServer({
     if (error instanceof BadParameter) return badRequest(reply, error);
     if (error instanceof RendererBusyError) {
       metrics?.coverShed();
-      return reply.code(503).header('Retry-After', '1').send({ error: 'Busy, try again in a moment' });
+      return reply
+        .code(503)
+        .header('Retry-After', String(error.retryAfterSeconds))
+        .send({ error: 'Busy, try again in a moment' });
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) return reply.code(status).send({ error: 'Bad request' });

@@ -9,7 +9,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, matchesEntityTag, discardLog } from './app';
-import { createRenderer, RendererBusyError } from './renderer';
+import { createRenderer, RendererBusyError } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 import { startService } from './testing/serviceProcess';
 

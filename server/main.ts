@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { createMetrics, serveMetrics } from './metrics';
-import { createRenderer } from './renderer';
+import { createRenderer } from './render/renderer';
 import { httpAddress, readSettings, SettingError } from './settings';
 
 async function main() {

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildServer, discardLog } from './app';
 import { createMetrics } from './metrics';
-import { RendererBusyError } from './renderer';
+import { RendererBusyError } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 import { startService } from './testing/serviceProcess';
 

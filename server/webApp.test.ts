@@ -14,7 +14,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, discardLog } from './app';
-import { createRenderer } from './renderer';
+import { createRenderer } from './render/renderer';
 import { root } from './testing/serviceProcess';
 
 const folder = mkdtempSync(join(tmpdir(), 'vexilo-web-'));

@@ -3,8 +3,8 @@ import {
   COVER_HEIGHT,
   COVER_WIDTH,
   MIN_TEXT_SIZE,
+  layered,
   setText,
-  svgDocument,
   type Composition,
 } from './layout';
 import { seriesStyles } from './seriesStyle';
@@ -39,6 +39,9 @@ function initials(displayName: string): string {
     .join('');
 }
 
+/** Every cover of one character shares its background: the emblem, its texts and the series' colours. */
+export const backgroundKey = (character: AnimeCharacter) => `anime/${character.number}`;
+
 export function animeCover(
   typesetter: Typesetter,
   { name, subname, character }: AnimeCoverInput,
@@ -46,6 +49,9 @@ export function animeCover(
   const style = seriesStyles[character.category.key as keyof typeof seriesStyles];
   const defs = new GlyphDefs();
   const set = setText(typesetter, defs);
+  // The emblem's texts are the character's: they belong to its background.
+  const emblemDefs = new GlyphDefs();
+  const setEmblem = setText(typesetter, emblemDefs);
 
   const subnameText = set('subname', subname, animeBoxes.subname, {
     weight: 400,
@@ -63,7 +69,7 @@ export function animeCover(
     vertical: 'bottom',
   });
   const emblemText = {
-    initials: set(undefined, initials(character.displayName), animeBoxes.initials, {
+    initials: setEmblem(undefined, initials(character.displayName), animeBoxes.initials, {
       weight: 700,
       size: 132,
       minSize: MIN_TEXT_SIZE,
@@ -71,7 +77,7 @@ export function animeCover(
       vertical: 'center',
       maxLines: 1,
     }),
-    character: set(undefined, character.displayName, animeBoxes.character, {
+    character: setEmblem(undefined, character.displayName, animeBoxes.character, {
       weight: 700,
       size: 38,
       minSize: MIN_TEXT_SIZE,
@@ -79,7 +85,7 @@ export function animeCover(
       vertical: 'top',
       maxLines: 1,
     }),
-    series: set(undefined, character.category.label.toUpperCase(), animeBoxes.series, {
+    series: setEmblem(undefined, character.category.label.toUpperCase(), animeBoxes.series, {
       weight: 400,
       size: MIN_TEXT_SIZE,
       minSize: MIN_TEXT_SIZE,
@@ -107,16 +113,15 @@ export function animeCover(
     emblemText.initials.set.svg('#FFFFFF') +
     emblemText.character.set.svg('#FFFFFF') +
     emblemText.series.set.svg(style.accent);
-  const body =
-    gradients +
-    backdrop +
-    accent +
-    nameText.set.svg('#FFFFFF') +
-    subnameText.set.svg('#FFFFFF', 0.85) +
-    emblem;
   return {
-    svg: svgDocument(defs, body),
-    defs,
+    ...layered(
+      { key: backgroundKey(character), defs: emblemDefs, body: gradients + backdrop + accent + emblem },
+      {
+        defs,
+        body: nameText.set.svg('#FFFFFF') + subnameText.set.svg('#FFFFFF', 0.85),
+        texts: [nameText.set, subnameText.set],
+      },
+    ),
     texts: { name: nameText, subname: subnameText, ...emblemText },
     obstacles: { emblem: circleBox(x, y, radius + 21) },
   };

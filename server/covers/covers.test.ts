@@ -14,9 +14,9 @@ import { PNG } from 'pngjs';
 import { argbToHex, coverColors } from '../../catalog';
 import { buildServer, discardLog } from '../app';
 import type { CoverRequest } from '../covers';
-import { createRenderer, type Renderer } from '../renderer';
 import { COVER_HEIGHT, COVER_WIDTH, profilePictureCorner } from './layout';
 import { cardContrast, cardFor, MIN_CONTRAST } from './profileCover';
+import { createRenderer, type Renderer } from '../render/renderer';
 import type { Box } from '../text/typesetter';
 
 /** Where the contact sheet of the scripts table goes, for a reviewer to look at. */

@@ -6,9 +6,11 @@
  */
 import { BadParameter } from '../params';
 import {
+  ComplexText,
+  GlyphDefs,
+  MAX_RUNS,
   UndrawableText,
   type Box,
-  type GlyphDefs,
   type SetText,
   type TextStyle,
   type Typesetter,
@@ -29,9 +31,21 @@ export const profilePictureCorner: Box = { x: 0, y: 380, width: 560, height: COV
  */
 export const MIN_TEXT_SIZE = 34;
 
+/**
+ * A cover in two layers. The background depends only on its key (a character, a colour), so it is
+ * rasterised once and kept; the foreground holds the request's own texts, drawn onto a copy of it
+ * inside `region` only.
+ */
+export interface CoverLayers {
+  background: { key: string; svg: string };
+  foreground: { svg: string; region: Box };
+}
+
 /** A cover ready to rasterise, with where each text was set (for tests and figures). */
 export interface Composition {
+  /** The whole cover as one document: what the two layers make together. */
   svg: string;
+  layers: CoverLayers;
   /** The glyph outlines the cover uses. */
   defs: GlyphDefs;
   texts: Record<string, { box: Box; set: SetText }>;
@@ -45,6 +59,40 @@ export function svgDocument(defs: GlyphDefs, body: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${COVER_WIDTH}" height="${COVER_HEIGHT}" ` +
     `viewBox="0 0 ${COVER_WIDTH} ${COVER_HEIGHT}">${defs}${body}</svg>`
   );
+}
+
+/**
+ * The cover's two layers and the whole of it. Each layer lists the glyph outlines it uses; the
+ * foreground is cut to the ink of its texts, with a pixel to spare for the edges' antialiasing.
+ */
+export function layered(
+  background: { key: string; defs: GlyphDefs; body: string },
+  foreground: { defs: GlyphDefs; body: string; texts: readonly SetText[] },
+): Pick<Composition, 'svg' | 'layers' | 'defs'> {
+  const defs = GlyphDefs.union(background.defs, foreground.defs);
+  const inks = foreground.texts.map((text) => text.ink).filter((ink) => ink.width > 0 && ink.height > 0);
+  let region: Box = { x: 0, y: 0, width: 0, height: 0 };
+  if (inks.length) {
+    const left = Math.max(0, Math.floor(Math.min(...inks.map((ink) => ink.x))) - 2);
+    const top = Math.max(0, Math.floor(Math.min(...inks.map((ink) => ink.y))) - 2);
+    const right = Math.min(COVER_WIDTH, Math.ceil(Math.max(...inks.map((ink) => ink.x + ink.width))) + 2);
+    const bottom = Math.min(COVER_HEIGHT, Math.ceil(Math.max(...inks.map((ink) => ink.y + ink.height))) + 2);
+    region = { x: left, y: top, width: right - left, height: bottom - top };
+  }
+  const { x, y, width, height } = region;
+  return {
+    svg: svgDocument(defs, background.body + foreground.body),
+    defs,
+    layers: {
+      background: { key: background.key, svg: svgDocument(background.defs, background.body) },
+      foreground: {
+        region,
+        svg:
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+          `viewBox="${x} ${y} ${width} ${height}">${foreground.defs}${foreground.body}</svg>`,
+      },
+    },
+  };
 }
 
 /** Relative luminance (WCAG) of a #RRGGBB colour, 0 (black) to 1 (white). */
@@ -78,6 +126,9 @@ export function setText(typesetter: Typesetter, defs: GlyphDefs) {
     } catch (error) {
       if (parameter && error instanceof UndrawableText) {
         throw new BadParameter(parameter, 'holds a character the cover fonts cannot draw');
+      }
+      if (parameter && error instanceof ComplexText) {
+        throw new BadParameter(parameter, `changes script or direction more than ${MAX_RUNS} times`);
       }
       throw error;
     }

@@ -4,8 +4,8 @@ import {
   COVER_HEIGHT,
   COVER_WIDTH,
   MIN_TEXT_SIZE,
+  layered,
   setText,
-  svgDocument,
   type Composition,
 } from './layout';
 import { argbToHex, type CoverColor } from '../../catalog';
@@ -78,6 +78,9 @@ const icons = {
     `<rect x="${x - 11}" y="${y - 18}" width="22" height="36" rx="4" fill="${fill}"/><rect x="${x - 7}" y="${y - 13}" width="14" height="22" fill="#000" fill-opacity="0.35"/>`,
 };
 
+/** The card, its decorations and the icons take their colours from the text colour alone. */
+export const backgroundKey = (color: CoverColor) => `profile/${color.label}`;
+
 export function profileCover(
   typesetter: Typesetter,
   { name, uid, address, email, subname, phone, color }: ProfileCoverInput,
@@ -86,6 +89,8 @@ export function profileCover(
   const card = cardFor(fill);
   const defs = new GlyphDefs();
   const set = setText(typesetter, defs);
+  // The avatar's label is the same on every card of a colour: it belongs to the background.
+  const labelDefs = new GlyphDefs();
   const detail = { weight: 400, size: MIN_TEXT_SIZE, minSize: MIN_TEXT_SIZE, align: 'start' } as const;
 
   const subnameText = set('subname', subname, profileBoxes.subname, {
@@ -113,7 +118,7 @@ export function profileCover(
       vertical: 'center',
       maxLines: 1,
     }),
-    idLabel: set(undefined, 'ID', profileBoxes.idLabel, {
+    idLabel: setText(typesetter, labelDefs)(undefined, 'ID', profileBoxes.idLabel, {
       weight: 700,
       size: 24,
       minSize: 24,
@@ -147,21 +152,20 @@ export function profileCover(
       return icons[kind](TEXT_LEFT + 14, box.y + box.height / 2, fill);
     })
     .join('');
-  const body =
-    gradients +
-    backdrop +
-    avatar +
-    texts.name.set.svg(fill) +
-    texts.subname.set.svg(fill) +
-    rule +
-    detailIcons +
-    texts.address.set.svg(fill) +
-    texts.email.set.svg(fill) +
-    texts.phone.set.svg(fill) +
-    texts.uid.set.svg(fill);
+  const userTexts = [texts.name, texts.subname, texts.address, texts.email, texts.phone, texts.uid];
   return {
-    svg: svgDocument(defs, body),
-    defs,
+    ...layered(
+      {
+        key: backgroundKey(color),
+        defs: labelDefs,
+        body: gradients + backdrop + avatar + rule + detailIcons,
+      },
+      {
+        defs,
+        body: userTexts.map((text) => text.set.svg(fill)).join(''),
+        texts: userTexts.map((text) => text.set),
+      },
+    ),
     texts,
     obstacles: {
       avatar: circleBox(x, y, radius + 10),

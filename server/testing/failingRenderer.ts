@@ -1,4 +1,4 @@
-import type { Renderer } from '../renderer';
+import type { Renderer } from '../render/renderer';
 
 /** A renderer whose every cover fails with `error()`: a full queue, a crashed render. */
 export function failingRenderer(error: () => Error): Renderer {
@@ -8,6 +8,7 @@ export function failingRenderer(error: () => Error): Renderer {
     load: { running: 0, waiting: 0 },
     ready: true,
     renderThreads: 0,
+    backgrounds: { count: 0, bytes: 0 },
     close: async () => {},
   };
 }

@@ -6,7 +6,7 @@
  * minimum, wraps onto a second line, and past that ends with "…".
  *
  * HarfBuzz is an ES module that loads WebAssembly, so this runs in the layout
- * thread (see layoutThread.ts), never in the service's main thread.
+ * thread (see render/renderThread.ts), never in the service's main thread.
  */
 import { readFileSync } from 'node:fs';
 
@@ -21,6 +21,20 @@ type HarfBuzzModule = typeof HarfBuzz;
 export class UndrawableText extends Error {
   constructor(readonly character: string) {
     super(`No bundled face draws ${JSON.stringify(character)}`);
+  }
+}
+
+/**
+ * Most pieces (runs of one face and one direction) a text may be shaped in. A text that changes
+ * script on every letter (300 runs) costs as much as fifty ordinary covers; names and addresses that
+ * mix scripts have a handful, and 300 characters of alternating Latin and Arabic words about 140.
+ */
+export const MAX_RUNS = 160;
+
+/** A text that would take more shaping than any cover may cost. */
+export class ComplexText extends Error {
+  constructor(readonly runs: number) {
+    super(`The text changes script or direction ${runs} times`);
   }
 }
 
@@ -78,6 +92,8 @@ interface ShapedLine {
   glyphs: PlacedGlyph[];
   advance: number;
   ink: { left: number; right: number; top: number; bottom: number } | undefined;
+  /** Pieces shaped on their own. */
+  runs: number;
 }
 
 const ELLIPSIS = '…';
@@ -108,6 +124,13 @@ export class GlyphDefs {
       this.used.set(id, path);
     }
     return this.used.get(id) ? id : undefined;
+  }
+
+  /** One set holding the outlines of all of these, each once. */
+  static union(...sets: GlyphDefs[]): GlyphDefs {
+    const union = new GlyphDefs();
+    for (const set of sets) for (const [id, d] of set.used) union.used.set(id, d);
+    return union;
   }
 
   toString(): string {
@@ -242,7 +265,7 @@ export class Typesetter {
         pen += position.xAdvance * scale;
       });
     }
-    return { glyphs, advance: pen, ink };
+    return { glyphs, advance: pen, ink, runs: runs.length };
   }
 
   private extents(face: LoadedFace, glyph: number): HarfBuzz.GlyphExtents | undefined {
@@ -280,20 +303,31 @@ export class Typesetter {
       if (last && last.face === face && last.end === start) last.end = end;
       else segments.push({ face, start, end });
     };
-    const textFaces = order.map((key) => this.face(key, weight));
+    // Faces are read only when a text needs them: a Latin name never loads the large CJK faces, which
+    // every render thread would otherwise hold.
+    const firstFace = (keys: FamilyKey[], draws: (face: LoadedFace) => boolean) => {
+      for (const key of keys) {
+        const face = this.face(key, weight);
+        if (draws(face)) return face;
+      }
+      return undefined;
+    };
+    const emojiOrder = emojiFirst(order);
     for (const run of scriptRuns) {
       const script = run.find((member) => member.script !== 'common')?.script ?? 'common';
-      const candidates =
-        script === 'emoji' ? emojiFirst(order).map((key) => this.face(key, weight)) : textFaces;
-      const whole = candidates.find((face) => run.every((cluster) => this.covers(face, cluster.text)));
-      if (whole && script !== 'emoji') {
+      const candidates = script === 'emoji' ? emojiOrder : order;
+      const whole =
+        script === 'emoji'
+          ? undefined
+          : firstFace(candidates, (face) => run.every((cluster) => this.covers(face, cluster.text)));
+      if (whole) {
         add(whole, run[0]!.start, run.at(-1)!.end);
         continue;
       }
       for (const cluster of run) {
         // The emoji face's spaces are far wider than a text face's.
-        const choices = whitespace.test(cluster.text) ? textFaces : candidates;
-        const face = choices.find((candidate) => this.covers(candidate, cluster.text));
+        const choices = whitespace.test(cluster.text) ? order : candidates;
+        const face = firstFace(choices, (candidate) => this.covers(candidate, cluster.text));
         if (!face) throw new UndrawableText(cluster.text);
         add(face, cluster.start, cluster.end);
       }
@@ -307,6 +341,7 @@ export class Typesetter {
     const direction = paragraphDirection(text);
     const shape = (line: string) => this.shape(line, style.weight, order, direction);
     let lines: ShapedLine[] = [shape(text)];
+    if (lines[0]!.runs > MAX_RUNS) throw new ComplexText(lines[0]!.runs);
     let truncated = false;
     const oneLineWidth = lineWidth(lines[0]!);
     let size = Math.min(style.size, oneLineWidth > 0 ? box.width / oneLineWidth : style.size);
@@ -320,9 +355,9 @@ export class Typesetter {
       } else {
         const first = this.longestFit(text, width, shape, false);
         const rest = text.slice(first.length).trimStart();
-        const second = shape(rest.trimEnd());
-        if (lineWidth(second) <= width) {
-          lines = [first.line, second];
+        const second = this.longestFit(rest, width, shape, false);
+        if (second.length === rest.length && lineWidth(second.line) <= width) {
+          lines = [first.line, second.line];
         } else {
           lines = [first.line, this.longestFit(rest, width, shape, true).line];
           truncated = true;
@@ -346,6 +381,17 @@ export class Typesetter {
       let low = 0;
       let high = ends.length - 1;
       let best: { length: number; line: ShapedLine } | undefined;
+      // A line holds a few dozen characters of a text of up to 300: probe the 1st, 2nd, 4th, 8th… end
+      // first, so that what is shaped follows the line's length rather than the whole text's.
+      for (let probe = 0, step = 1; probe <= high; probe += step, step *= 2) {
+        const line = fits(ends[probe]!);
+        if (!line) {
+          high = probe - 1;
+          break;
+        }
+        best = { length: ends[probe]!, line };
+        low = probe + 1;
+      }
       while (low <= high) {
         const middle = (low + high) >> 1;
         const line = fits(ends[middle]!);

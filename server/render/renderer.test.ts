@@ -1,0 +1,238 @@
+/**
+ * The render engine: PNGs that hold exactly the pixels drawn, backgrounds
+ * kept per character and per colour without mixing them up, a cap on what
+ * one text may cost, and a queue bounded by its work.
+ */
+import type { AddressInfo } from 'node:net';
+
+import { Resvg } from '@resvg/resvg-js';
+import type { FastifyInstance } from 'fastify';
+import { PNG } from 'pngjs';
+
+import { BackgroundCache } from './backgrounds';
+import { createRenderer, RendererBusyError, type Renderer } from './renderer';
+import { Category, charactersOf, coverColors } from '../../catalog';
+import { buildServer, discardLog } from '../app';
+import { backgroundKey, type CoverRequest } from '../covers';
+import { COVER_HEIGHT, COVER_WIDTH } from '../covers/layout';
+import { graphemes, graphemesBySegmenter } from '../text/characters';
+import { MAX_RUNS } from '../text/typesetter';
+
+let renderer: Renderer;
+let app: FastifyInstance;
+let base: string;
+
+beforeAll(async () => {
+  renderer = createRenderer({ threads: 2 });
+  app = buildServer({ log: discardLog, renderer });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+afterAll(() => app.close());
+
+const anime = (name: string, character = 369): CoverRequest => ({
+  kind: 'anime',
+  name,
+  subname: 'Developer',
+  character,
+});
+const profile = (name: string, color = 'Cyan'): CoverRequest => ({
+  kind: 'profile',
+  name,
+  uid: '100012345',
+  address: '12 Rue de la Paix',
+  email: 'ann@example.com',
+  subname: 'Developer',
+  phone: '+33 6 12 34 56 78',
+  color,
+});
+const url = (cover: CoverRequest) =>
+  cover.kind === 'anime'
+    ? `${base}/api/canvas/fbcover1?name=${encodeURIComponent(cover.name)}&id=${cover.character}&subname=${encodeURIComponent(cover.subname)}`
+    : `${base}/api/canvas/fbcover2?name=${encodeURIComponent(cover.name)}&uid=${cover.uid}&address=${encodeURIComponent(cover.address)}` +
+      `&email=${encodeURIComponent(cover.email)}&subname=${cover.subname}&sdt=${encodeURIComponent(cover.phone)}&color=${cover.color}`;
+
+/** The RGB channels of a decoded PNG. */
+function rgbOf(png: PNG): Uint8Array {
+  const rgb = new Uint8Array(png.width * png.height * 3);
+  for (let from = 0, to = 0; from < png.data.length; from += 4, to += 3) {
+    rgb[to] = png.data[from]!;
+    rgb[to + 1] = png.data[from + 1]!;
+    rgb[to + 2] = png.data[from + 2]!;
+  }
+  return rgb;
+}
+
+/** How far two RGB pictures are apart: the largest channel difference and the share of pixels that differ. */
+function difference(a: Uint8Array, b: Uint8Array) {
+  let largest = 0;
+  let differing = 0;
+  for (let pixel = 0; pixel < a.length; pixel += 3) {
+    let any = false;
+    for (let channel = 0; channel < 3; channel++) {
+      const gap = Math.abs(a[pixel + channel]! - b[pixel + channel]!);
+      largest = Math.max(largest, gap);
+      any ||= gap > 0;
+    }
+    if (any) differing++;
+  }
+  return { largest, share: differing / (a.length / 3) };
+}
+
+describe('the served PNG', () => {
+  test.each([
+    ['anime', anime('Ann Lee 王小明 محمد')],
+    ['profile', profile('Ann Lee 👍🏽')],
+  ])('%s: an opaque RGB PNG that decodes to exactly the pixels drawn', async (_kind, cover) => {
+    const response = await fetch(url(cover));
+    expect(response.status).toBe(200);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    // Colour type 2 is RGB without alpha (IHDR: width, height, bit depth, colour type).
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20), bytes[24], bytes[25]]).toEqual([
+      COVER_WIDTH,
+      COVER_HEIGHT,
+      8,
+      2,
+    ]);
+    const { pixels } = await renderer.compose(cover);
+    expect(Buffer.from(rgbOf(PNG.sync.read(bytes))).equals(Buffer.from(pixels))).toBe(true);
+  });
+
+  test.each([
+    ['anime', anime('Ann Lee', 517)],
+    ['profile', profile('Ann Lee', 'Yellow')],
+  ])(
+    '%s: texts drawn onto the kept background match a whole render of the cover but for edge rounding',
+    async (_kind, cover) => {
+      const { svg, pixels } = await renderer.compose(cover);
+      const whole = PNG.sync.read(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng());
+      const { largest, share } = difference(pixels, rgbOf(whole));
+      // Only antialiased glyph edges may differ, each by a rounding step or two.
+      expect(largest).toBeLessThanOrEqual(3);
+      expect(share).toBeLessThan(0.01);
+    },
+  );
+});
+
+describe('backgrounds kept', () => {
+  test('every character and every colour has a background of its own', () => {
+    const keys = [
+      ...charactersOf(Category.all).map((character) => backgroundKey(anime('x', character.number))),
+      ...coverColors.map((color) => backgroundKey(profile('x', color.label))),
+    ];
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  test.each([
+    ['two characters', anime('Ann Lee', 369), anime('Ann Lee', 517)],
+    ['two colours', profile('Ann Lee', 'Cyan'), profile('Ann Lee', 'Yellow')],
+  ])('%s with the same texts, each drawn after the other is kept, give two pictures', async (_what, a, b) => {
+    // Each is asked for twice, so the second time is drawn on the kept background.
+    for (const cover of [a, b, a, b]) await (await fetch(url(cover))).arrayBuffer();
+    const [first, second] = await Promise.all([a, b].map((cover) => renderer.compose(cover)));
+    const { share } = difference(first!.pixels, second!.pixels);
+    // The texts alone cover under 5% of the cover: the backdrop, the emblem or the card's shapes changed too.
+    expect(share).toBeGreaterThan(0.05);
+    expect(renderer.backgrounds.count).toBeGreaterThanOrEqual(2);
+  });
+
+  test('the cache keeps to its bound, dropping the least recently used first', () => {
+    const cache = new BackgroundCache(3 * 1024);
+    const block = () => new SharedArrayBuffer(1024);
+    cache.set('a', block());
+    cache.set('b', block());
+    cache.set('c', block());
+    cache.get('a');
+    cache.set('d', block());
+    expect([cache.get('a'), cache.get('b'), cache.get('c'), cache.get('d')].map(Boolean)).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+    expect(cache.bytes).toBe(3 * 1024);
+  });
+});
+
+describe('what one text may cost', () => {
+  const alternating = (runs: number) => Array.from({ length: runs }, (_, i) => (i % 2 ? 'a' : 'بَ')).join('');
+
+  test.each([
+    ['Latin and vowelled Arabic on every letter', alternating(300), 400],
+    [`${MAX_RUNS + 1} runs`, alternating(MAX_RUNS + 1), 400],
+    [`${MAX_RUNS} runs`, alternating(MAX_RUNS), 200],
+    ['a bilingual name', 'Ann محمد Lee علي 12', 200],
+  ])('%s', async (_what, name, status) => {
+    const response = await fetch(url(anime(name)));
+    expect(response.status).toBe(status);
+    if (status === 400) {
+      expect(await response.json()).toEqual({
+        error: `Parameter name changes script or direction more than ${MAX_RUNS} times`,
+        parameter: 'name',
+      });
+    }
+  });
+
+  test('the quick split into characters agrees with the segmenter', () => {
+    const pieces = [
+      'a',
+      'é',
+      'e\u0301',
+      'بَ',
+      '漢',
+      'か',
+      '\u3099',
+      '각',
+      '\u1100\u1161',
+      '👍🏽',
+      '👨‍👩‍👧',
+      '🇫🇷',
+      '©\uFE0F',
+      'प्र',
+      'ดี',
+      ' ',
+      '\u200D',
+      '\u200B',
+      'ｶﾞ',
+      '؀1',
+    ];
+    // A seeded walk over every pair and triple of the pieces above, where joins happen.
+    for (const x of pieces)
+      for (const y of pieces)
+        for (const z of ['', 'a', '\u0301', '\u200D👍']) {
+          const text = x + y + z;
+          expect({ text, clusters: graphemes(text) }).toEqual({ text, clusters: graphemesBySegmenter(text) });
+        }
+  });
+});
+
+describe('a queue bounded by its work', () => {
+  test('past the seconds of work it may hold, a cover is answered 503 at once, with when to retry', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // One thread, covers of a second each: one running and three waiting fill the three seconds.
+    const slow = createRenderer({
+      threads: 1,
+      maxQueuedSeconds: 3,
+      secondsPerCover: 1,
+      draw: async () => (await gate, Buffer.from('png')),
+    });
+    const service = buildServer({ log: discardLog, renderer: slow });
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    const at = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    try {
+      const accepted = Array.from({ length: 4 }, (_, i) => slow.renderCover(anime(`n${i}`)));
+      expect(slow.load).toEqual({ running: 1, waiting: 3 });
+      await expect(slow.renderCover(anime('late'))).rejects.toEqual(new RendererBusyError(4));
+      const started = performance.now();
+      const response = await fetch(`${at}/api/canvas/fbcover1?name=Late&id=369&subname=Dev`);
+      expect([response.status, response.headers.get('retry-after')]).toEqual([503, '4']);
+      // Answered at once, not after the work ahead of it.
+      expect(performance.now() - started).toBeLessThan(1_000);
+      release();
+      await Promise.all(accepted);
+    } finally {
+      await service.close();
+    }
+  });
+});

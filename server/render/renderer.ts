@@ -1,0 +1,176 @@
+/**
+ * Turns cover requests into PNGs off the event loop: a pool of render
+ * threads (one per core by default) each lays out, draws and encodes whole
+ * covers. Backgrounds are rasterised once and kept here for every thread.
+ * The queue in front is bounded by the work it holds: past a few seconds of
+ * it, the service answers "busy" at once instead of letting requests wait
+ * until their connections time out.
+ */
+import { availableParallelism } from 'node:os';
+
+import { BackgroundCache } from './backgrounds';
+import { createWorkerPool } from './pool';
+import type { LayoutBoxes, RenderJob, RenderReply, StageTimes } from './renderThread';
+import { backgroundKey, type CoverRequest } from '../covers';
+import { BadParameter } from '../params';
+
+export type { LayoutBoxes, StageTimes } from './renderThread';
+
+export class RendererBusyError extends Error {
+  constructor(
+    /** When a retry has a fair chance, in whole seconds. */
+    readonly retryAfterSeconds = 1,
+  ) {
+    super('Renderer queue is full');
+  }
+}
+
+export interface Renderer {
+  /**
+   * The cover's PNG; rejects with `BadParameter` for a text no bundled face
+   * draws, and with `RendererBusyError` when the queue holds too much work.
+   * An aborted `signal` (the client hung up) takes a waiting cover out of
+   * the queue; one already being drawn is finished.
+   */
+  renderCover(cover: CoverRequest, signal?: AbortSignal): Promise<Buffer>;
+  /** The cover's SVG, where each text went and its pixels (RGB), without encoding it. */
+  compose(cover: CoverRequest): Promise<{ svg: string; boxes: LayoutBoxes; pixels: Uint8Array }>;
+  /** Renders running and waiting, for tests and figures. */
+  readonly load: { running: number; waiting: number };
+  /** True once every thread has started. */
+  readonly ready: boolean;
+  /** Render threads started and not ended. */
+  readonly renderThreads: number;
+  /** Backgrounds kept, and their bytes. */
+  readonly backgrounds: { count: number; bytes: number };
+  close(): Promise<void>;
+}
+
+/**
+ * Backgrounds kept: 40 at 3 MB each (1640 × 624 RGB). The most asked-for characters and all
+ * twelve colours stay; a rare character costs one background raster (about 20 ms) again.
+ */
+export const BACKGROUND_CACHE_BYTES = 128 * 1024 * 1024;
+
+/**
+ * The most work the queue may hold, in seconds of the render threads' time: well below the
+ * service's 10 s idle timeout, so a waiting request is answered before its connection is closed.
+ */
+export const MAX_QUEUED_SECONDS = 3;
+
+export function createRenderer({
+  threads = availableParallelism(),
+  maxWaiting = threads * 64,
+  maxQueuedSeconds = MAX_QUEUED_SECONDS,
+  secondsPerCover = 0.03,
+  draw: drawOverride,
+  onRendered,
+}: {
+  /** Render threads; covers rendered at once. */
+  threads?: number;
+  /** Covers that may wait for a thread, whatever their cost. */
+  maxWaiting?: number;
+  /** The queue's bound in seconds of work. */
+  maxQueuedSeconds?: number;
+  /** What one cover costs a thread until covers have been timed. */
+  secondsPerCover?: number;
+  /** Stands in for the render threads (tests). */
+  draw?: (cover: CoverRequest) => Promise<Buffer>;
+  /** Told of every cover drawn: the time from leaving the queue to the PNG, and each stage's. */
+  onRendered?: (cover: CoverRequest, seconds: number, stages?: StageTimes) => void;
+} = {}): Renderer {
+  const pool = drawOverride
+    ? undefined
+    : createWorkerPool<RenderJob, RenderReply>('renderWorker.cjs', threads);
+  const cache = new BackgroundCache(BACKGROUND_CACHE_BYTES);
+  let running = 0;
+  const waiting: { start: () => void; cancel: () => void }[] = [];
+
+  const run = async (job: RenderJob) => {
+    job.background = cache.get(backgroundKey(job.cover));
+    if (!pool) throw new Error('This renderer draws through a stand-in');
+    const reply = await pool.run(job);
+    if ('badParameter' in reply)
+      throw new BadParameter(reply.badParameter.parameter, reply.badParameter.problem);
+    if ('error' in reply) throw new Error(reply.error);
+    if ('png' in reply && reply.background) cache.set(reply.background.key, reply.background.pixels);
+    return reply;
+  };
+
+  const draw =
+    drawOverride ??
+    (async (cover: CoverRequest) => {
+      const reply = await run({ cover });
+      if (!('png' in reply)) throw new Error('A render thread answered without a PNG');
+      return {
+        png: Buffer.from(reply.png.buffer, reply.png.byteOffset, reply.png.byteLength),
+        stages: reply.stages,
+      };
+    });
+
+  /** Seconds of work ahead of a new cover, spread over the threads. */
+  const queuedSeconds = () => ((waiting.length + 1) * secondsPerCover) / threads;
+
+  return {
+    get load() {
+      return { running, waiting: waiting.length };
+    },
+    get ready() {
+      return pool?.ready ?? true;
+    },
+    get renderThreads() {
+      return pool?.running ?? 0;
+    },
+    get backgrounds() {
+      return { count: cache.count, bytes: cache.bytes };
+    },
+    async renderCover(cover, signal) {
+      signal?.throwIfAborted();
+      if (running >= threads) {
+        const ahead = queuedSeconds();
+        if (waiting.length >= maxWaiting || ahead > maxQueuedSeconds) {
+          throw new RendererBusyError(Math.max(1, Math.ceil(ahead)));
+        }
+        await new Promise<void>((resolve, reject) => {
+          const entry = {
+            start: () => {
+              signal?.removeEventListener('abort', entry.cancel);
+              resolve();
+            },
+            cancel: () => {
+              waiting.splice(waiting.indexOf(entry), 1);
+              reject(signal!.reason);
+            },
+          };
+          waiting.push(entry);
+          signal?.addEventListener('abort', entry.cancel, { once: true });
+        });
+      }
+      running++;
+      const start = performance.now();
+      try {
+        const drawn = await draw(cover);
+        const seconds = (performance.now() - start) / 1000;
+        // A moving average of one cover's time on a thread.
+        secondsPerCover += (seconds - secondsPerCover) * 0.1;
+        if (Buffer.isBuffer(drawn)) {
+          onRendered?.(cover, seconds);
+          return drawn;
+        }
+        onRendered?.(cover, seconds, drawn.stages);
+        return drawn.png;
+      } finally {
+        running--;
+        waiting.shift()?.start();
+      }
+    },
+    async compose(cover) {
+      const reply = await run({ cover, compose: true });
+      if (!('svg' in reply)) throw new Error('A render thread answered without the composition');
+      return reply;
+    },
+    async close() {
+      await pool?.close();
+    },
+  };
+}
