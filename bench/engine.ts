@@ -1,0 +1,306 @@
+/**
+ * The cover engine against its reference, in one run: today's path as it was (the whole SVG
+ * rasterised by resvg and written as resvg's own PNG) beside ours (texts drawn onto a kept
+ * background, RGB PNG from sharp). Stages, bytes, scaling with threads, fairness beside costly
+ * texts, behaviour under overload, and the time to a picture on a slow phone network.
+ */
+import '../server/render/threadpool';
+
+import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+
+import { markdownTable, median, recordResults } from './common.mjs';
+import type { CoverRequest } from '../server/covers';
+import { createRenderer, type StageTimes } from '../server/render/renderer';
+
+const root = join(__dirname, '..');
+const cores = availableParallelism();
+const SAMPLES = 30;
+const THROUGHPUT_COVERS = 300;
+/** Requests sent at once past capacity: below the service's cap of 1000 open connections. */
+const OVERLOAD = 900;
+/** 300 characters of Chinese, Japanese and Korean, the last of them the cover's number. */
+const cjk = (i: number) => `${'王小明山田太郎さくら김민준'.repeat(25).slice(0, 299 - String(i).length)} ${i}`;
+// The costliest valid text found: Latin and vowelled Arabic letters in long runs, in every field.
+const costly = Array.from({ length: 24 }, (_, i) => (i % 2 ? 'a' : 'بَ').repeat(12)).join('');
+
+const anime = (name: string, i: number, subname = 'Developer'): CoverRequest => ({
+  kind: 'anime',
+  name: name === 'CJK' ? cjk(i) : `${name} ${i}`,
+  subname: name === 'CJK' ? cjk(i) : subname,
+  character: 517,
+});
+const profile = (text: string, i: number): CoverRequest => ({
+  kind: 'profile',
+  name: text === 'Ann Lee' ? `${text} ${i}` : text === 'CJK' ? cjk(i) : `${i}${text.slice(String(i).length)}`,
+  uid: '100012345',
+  address: text === 'Ann Lee' ? '12 Rue de la Paix' : text,
+  email: text === 'Ann Lee' ? 'ann@example.com' : text,
+  subname: text === 'Ann Lee' ? 'Developer' : text,
+  phone: text === 'Ann Lee' ? '+33 6 12 34 56 78' : text,
+  color: 'Cyan',
+});
+
+const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.99)]!;
+/** Generate to picture on a 1.6 Mbps phone link with a 150 ms round trip. */
+const slowNetworkMs = (serverMs: number, bytes: number) => 150 + serverMs + (bytes * 8) / 1600;
+
+async function stagesAndBytes() {
+  let lastStages: StageTimes | undefined;
+  const renderer = createRenderer({
+    threads: 1,
+    onRendered: (_cover, _seconds, stages) => (lastStages = stages),
+  });
+  const rows: string[][] = [];
+  const summary: Record<string, { oursMs: number; todayMs: number; oursBytes: number; todayBytes: number }> =
+    {};
+  try {
+    const cases: [string, (i: number) => CoverRequest][] = [
+      ['anime, Latin', (i) => anime('Ann Lee', i)],
+      ['anime, 300-character CJK', (i) => anime('CJK', i)],
+      ['profile, Latin', (i) => profile('Ann Lee', i)],
+      ['profile, 300-character CJK', (i) => profile(cjk(i), i)],
+    ];
+    for (const [what, cover] of cases) {
+      const stages: StageTimes[] = [];
+      const ours: number[] = [];
+      const today: number[] = [];
+      let oursBytes = 0;
+      let todayBytes = 0;
+      for (let i = -3; i < SAMPLES; i++) {
+        const start = performance.now();
+        const png = await renderer.renderCover(cover(i));
+        const oursMs = performance.now() - start;
+        const seen = lastStages!;
+        // Today's path: the same layout, then the whole SVG rasterised and written as resvg's PNG.
+        const { svg } = await renderer.compose(cover(i));
+        const rasterStart = performance.now();
+        const reference = new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
+        const todayMs = performance.now() - rasterStart + seen.layout;
+        if (i < 0) continue;
+        stages.push(seen);
+        ours.push(oursMs);
+        today.push(todayMs);
+        oursBytes = png.length;
+        todayBytes = reference.length;
+      }
+      const stage = (key: keyof StageTimes) => median(stages.map((s) => s[key])).toFixed(1);
+      rows.push([
+        what,
+        stage('layout'),
+        stage('raster'),
+        stage('encode'),
+        median(ours).toFixed(1),
+        median(today).toFixed(1),
+        (median(ours) / median(today)).toFixed(2),
+        `${(oursBytes / 1024).toFixed(0)} / ${(todayBytes / 1024).toFixed(0)} KiB`,
+        (oursBytes / todayBytes).toFixed(2),
+        `${slowNetworkMs(median(ours), oursBytes).toFixed(0)} / ${slowNetworkMs(median(today), todayBytes).toFixed(0)} ms`,
+      ]);
+      summary[what] = { oursMs: median(ours), todayMs: median(today), oursBytes, todayBytes };
+    }
+  } finally {
+    await renderer.close();
+  }
+  return { rows, summary };
+}
+
+async function throughput(threads: number, cover: (i: number) => CoverRequest) {
+  const renderer = createRenderer({ threads, maxWaiting: 1_000_000, maxQueuedSeconds: 1e9 });
+  try {
+    for (let i = 0; i < threads * 2; i++) await renderer.renderCover(cover(-1 - i));
+    await Promise.all(Array.from({ length: threads * 2 }, (_, i) => renderer.renderCover(cover(-100 - i))));
+    let next = 0;
+    const start = performance.now();
+    await Promise.all(
+      Array.from({ length: threads * 2 }, async () => {
+        while (next < THROUGHPUT_COVERS) await renderer.renderCover(cover(next++));
+      }),
+    );
+    return (THROUGHPUT_COVERS / (performance.now() - start)) * 1000;
+  } finally {
+    await renderer.close();
+  }
+}
+
+function startService(port: number): Promise<() => void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('running')) resolve(() => child.kill('SIGTERM'));
+    });
+    child.on('exit', () => reject(new Error('The service did not start')));
+  });
+}
+
+const query = (cover: CoverRequest) =>
+  cover.kind === 'anime'
+    ? `/api/canvas/fbcover1?name=${encodeURIComponent(cover.name)}&id=${cover.character}&subname=${encodeURIComponent(cover.subname)}`
+    : `/api/canvas/fbcover2?name=${encodeURIComponent(cover.name)}&uid=${cover.uid}&address=${encodeURIComponent(cover.address)}` +
+      `&email=${encodeURIComponent(cover.email)}&subname=${encodeURIComponent(cover.subname)}` +
+      `&sdt=${encodeURIComponent(cover.phone)}&color=${cover.color}`;
+
+/** Ordinary covers from `clients` clients for `seconds`, beside `costlyClients` sending the costliest text. */
+async function fairness(base: string, clients: number, costlyClients: number, seconds: number) {
+  const until = performance.now() + seconds * 1000;
+  const latencies: number[] = [];
+  let next = 0;
+  const ordinary = Array.from({ length: clients }, async () => {
+    while (performance.now() < until) {
+      const start = performance.now();
+      const response = await fetch(base + query(anime('Ann Lee', next++)));
+      await response.arrayBuffer();
+      if (response.status === 200) latencies.push(performance.now() - start);
+    }
+  });
+  let costlyNext = 0;
+  const attackers = Array.from({ length: costlyClients }, async () => {
+    while (performance.now() < until) {
+      const response = await fetch(base + query(profile(costly, costlyNext++)));
+      await response.arrayBuffer();
+      if (response.status === 400) throw new Error('The costliest valid text was refused');
+    }
+  });
+  await Promise.all([...ordinary, ...attackers]);
+  return { perSecond: latencies.length / seconds, p99: p99(latencies), median: median(latencies) };
+}
+
+/** A burst far past capacity: every answer a 200, or a 503 with Retry-After, and no reset. */
+async function overload(base: string, requests: number) {
+  const counts = { ok: 0, busy: 0, busyWithoutRetryAfter: 0, other: 0, reset: 0 };
+  await Promise.all(
+    Array.from({ length: requests }, async (_, i) => {
+      try {
+        const response = await fetch(base + query(anime('CJK', 10_000 + i)));
+        await response.arrayBuffer();
+        if (response.status === 200) counts.ok++;
+        else if (response.status === 503) {
+          counts.busy++;
+          if (!response.headers.get('retry-after')) counts.busyWithoutRetryAfter++;
+        } else counts.other++;
+      } catch {
+        counts.reset++;
+      }
+    }),
+  );
+  return counts;
+}
+
+async function main() {
+  const { rows, summary } = await stagesAndBytes();
+
+  const scaling: string[][] = [];
+  const threadCounts = [...new Set([1, 2, 4, 8, cores])].filter((n) => n <= cores);
+  const all: Record<string, number> = {};
+  for (const [what, cover] of [
+    ['Latin', (i: number) => anime('Ann Lee', i)],
+    ['300-character CJK', (i: number) => anime('CJK', i)],
+  ] as const) {
+    let single = 0;
+    for (const threads of threadCounts) {
+      const perSecond = await throughput(threads, cover);
+      if (threads === 1) single = perSecond;
+      if (threads === cores) all[what] = perSecond;
+      scaling.push([
+        what,
+        String(threads),
+        perSecond.toFixed(0),
+        `${((perSecond / (single * threads)) * 100).toFixed(0)} %`,
+      ]);
+    }
+  }
+
+  const port = 23000 + Math.floor(Math.random() * 5000);
+  const stop = await startService(port);
+  const base = `http://127.0.0.1:${port}`;
+  let alone;
+  let beside;
+  let burst;
+  try {
+    await fairness(base, cores, 0, 2); // warm-up: every thread lays out and keeps the background
+    alone = await fairness(base, cores, 0, 8);
+    beside = await fairness(base, cores, 4, 8);
+    burst = await overload(base, OVERLOAD);
+  } finally {
+    stop();
+  }
+
+  const latin = summary['anime, Latin']!;
+  const ratios = [
+    ['median latency, ours / today, anime Latin (goal ≤ 0.55)', (latin.oursMs / latin.todayMs).toFixed(2)],
+    [
+      'median latency, ours / today, profile Latin (goal ≤ 0.55)',
+      (summary['profile, Latin']!.oursMs / summary['profile, Latin']!.todayMs).toFixed(2),
+    ],
+    ['bytes, ours / resvg PNG, anime (goal ≤ 0.5)', (latin.oursBytes / latin.todayBytes).toFixed(2)],
+    [
+      'bytes, ours / resvg PNG, profile (goal ≤ 0.5)',
+      (summary['profile, Latin']!.oursBytes / summary['profile, Latin']!.todayBytes).toFixed(2),
+    ],
+    [
+      `throughput at ${cores} threads, CJK / Latin (goal ≥ 0.7)`,
+      (all['300-character CJK']! / all.Latin!).toFixed(2),
+    ],
+    [
+      'ordinary covers/s beside 4 costly clients / alone (goal ≥ 0.8)',
+      (beside.perSecond / alone.perSecond).toFixed(2),
+    ],
+    ['ordinary p99 beside 4 costly clients / alone (goal ≤ 2)', (beside.p99 / alone.p99).toFixed(2)],
+  ];
+  const fairnessTable = markdownTable(
+    ['ordinary clients', 'covers/s', 'median (ms)', 'p99 (ms)'],
+    [
+      [`${cores} alone`, alone.perSecond.toFixed(0), alone.median.toFixed(0), alone.p99.toFixed(0)],
+      [
+        `${cores} beside 4 costly`,
+        beside.perSecond.toFixed(0),
+        beside.median.toFixed(0),
+        beside.p99.toFixed(0),
+      ],
+    ],
+  );
+  const overloadTable = markdownTable(
+    [`${OVERLOAD} CJK covers at once`, 'count'],
+    Object.entries(burst).map(([key, value]) => [key, String(value)]),
+  );
+  const body = [
+    `One render thread, ${SAMPLES} covers each, medians. "Today" is the same layout, then the whole SVG rasterised by ` +
+      `resvg and written as resvg's own PNG (the reference). Slow network: 150 ms + server time + bytes at 1.6 Mbps. ` +
+      `Throughput: ${THROUGHPUT_COVERS} covers in-process with twice as many in flight as threads. Fairness and overload ` +
+      `over HTTP against \`npm start\`'s service; the costly clients send 300 characters of Latin and vowelled Arabic ` +
+      `in long runs in every field of the profile cover, the costliest text the service accepts.`,
+    markdownTable(
+      [
+        'cover',
+        'layout',
+        'raster',
+        'encode',
+        'ours (ms)',
+        'today (ms)',
+        'ratio',
+        'bytes ours / today',
+        'ratio',
+        'slow network ours / today',
+      ],
+      rows,
+    ),
+    markdownTable(['texts', 'threads', 'covers/s', 'efficiency against linear'], scaling),
+    fairnessTable,
+    overloadTable,
+    markdownTable(['ratio', 'value'], ratios),
+  ].join('\n\n');
+  console.log(`\n${body}\n`);
+  recordResults('Cover engine (npm run bench)', body);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
