@@ -172,6 +172,18 @@ describe('hostile texts', () => {
   });
 });
 
+test.each([
+  ['a cover', `/api/canvas/fbcover1?${anime}`, 200],
+  ['a lookup', '/fbuid?url=fb.com%2Fprofile.php%3Fid%3D4', 200],
+  ['a health check', '/healthz', 200],
+  ['a readiness check', '/readyz', 200],
+  ['a refusal', '/api/canvas/fbcover1?name=x', 400],
+  ['an unknown path', '/nothing-here', 404],
+])('%s is answered with nosniff', async (_what, path, status) => {
+  const { response } = await get(path);
+  expect([response.status, response.headers.get('x-content-type-options')]).toEqual([status, 'nosniff']);
+});
+
 describe('the profile-ID endpoint', () => {
   test('reads the link without ever fetching it', async () => {
     let hits = 0;
@@ -183,7 +195,8 @@ describe('the profile-ID endpoint', () => {
     const link = `http://127.0.0.1:${(target.address() as AddressInfo).port}/profile.php?id=31337`;
     const { bytes } = await get(`/fbuid?url=${encodeURIComponent(link)}`);
     await new Promise<void>((resolve) => target.close(() => resolve()));
-    expect(JSON.parse(bytes.toString())).toEqual({ success: true, uid: '31337' });
+    // A link to another host is refused by its text alone, and never requested.
+    expect(JSON.parse(bytes.toString())).toMatchObject({ success: false });
     expect(hits).toBe(0);
   });
 
@@ -209,6 +222,20 @@ describe('the profile-ID endpoint', () => {
     ['an empty text', '', { success: false }],
     ['not a URL', 'hello there', { success: false }],
     ['a link with spaces', 'https://facebook.com/profile.php?id=1 2', { success: false }],
+    ['a sub-domain of the site', 'https://m.facebook.com/profile.php?id=7', { success: true, uid: '7' }],
+    // Hostile links: another host, look-alikes, user info, addresses.
+    ['another host', 'https://evil.example/profile.php?id=42', { success: false }],
+    ['a look-alike host', 'https://faceb\u043Eok.com/profile.php?id=42', { success: false }],
+    [
+      'the site as a sub-domain of another',
+      'https://facebook.com.evil.example/profile.php?id=42',
+      { success: false },
+    ],
+    ['a host that ends like the site', 'https://notfacebook.com/profile.php?id=42', { success: false }],
+    ['user info', 'https://user:pass@facebook.com/profile.php?id=42', { success: false }],
+    ['user info hiding the host', 'https://facebook.com@evil.example/profile.php?id=42', { success: false }],
+    ['an IPv4 address', 'http://127.0.0.1/profile.php?id=42', { success: false }],
+    ['an IPv6 address', 'http://[::1]/profile.php?id=42', { success: false }],
   ])('%s', async (_what, link, expected) => {
     const { response, bytes } = await get(`/fbuid?url=${encodeURIComponent(link)}`);
     expect(response.status).toBe(200);

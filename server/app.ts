@@ -124,6 +124,8 @@ export function buildServer({
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    // No answer is ever to be read as another type than it says: covers, JSON and errors alike.
+    reply.header('X-Content-Type-Options', 'nosniff');
     // An error is never kept: a cover URL shed once under load must work on the next try.
     if (reply.statusCode >= 400) {
       reply.removeHeader('ETag');

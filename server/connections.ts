@@ -58,7 +58,7 @@ export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Serv
       socket.write(
         `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n` +
-          `Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+          `Access-Control-Allow-Origin: *\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
       );
       // Not end(): a client still sending would keep a half-closed socket open.
       socket.destroy();

@@ -19,6 +19,20 @@ function parseLink(link: string): URL | undefined {
   }
 }
 
+/** The profile site's own domains; a link to any of their sub-domains counts. */
+const profileDomains = ['facebook.com', 'fb.com'];
+
+/**
+ * Only links to the profile site itself: an exact domain or one of its sub-domains, with no user
+ * info. A look-alike host (another alphabet's letters arrive here as punycode), a domain that only
+ * starts with the site's name and an IP address all fail the match.
+ */
+function isProfileSite(url: URL): boolean {
+  if (url.username || url.password) return false;
+  const host = url.hostname.toLowerCase().replace(/\.$/, '');
+  return profileDomains.some((domain) => host === domain || host.endsWith(`.${domain}`));
+}
+
 export function findProfileId(link: string): ProfileIdAnswer {
   if (link.length > MAX_LINK_LENGTH) {
     return { success: false, message: 'That link is too long. Paste the link to your profile page.' };
@@ -28,6 +42,12 @@ export function findProfileId(link: string): ProfileIdAnswer {
     return {
       success: false,
       message: 'That does not look like a link. Paste the link to your profile page.',
+    };
+  }
+  if (!isProfileSite(url)) {
+    return {
+      success: false,
+      message: 'That is not a link to a profile page. Paste the link to your profile page.',
     };
   }
   const queryId = url.pathname.endsWith('/profile.php') ? url.searchParams.get('id') : null;

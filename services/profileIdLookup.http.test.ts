@@ -39,7 +39,9 @@ describe('looking up a profile ID', () => {
       { kind: 'refused', message: 'Nope' },
     ],
     ['success false without message', answer(200, '{"success":false}'), failed],
-    ['an empty uid', answer(200, '{"success":true,"uid":""}'), { kind: 'found', profileId: '' }],
+    ['an empty uid', answer(200, '{"success":true,"uid":""}'), failed],
+    ['a uid that is markup', answer(200, `{"success":true,"uid":"<b>${'x'.repeat(60_000)}</b>"}`), failed],
+    ['a uid with a letter', answer(200, '{"success":true,"uid":"12a"}'), failed],
     ['a JSON array', answer(200, '[{"success":true,"uid":"4"}]'), failed],
     ['plain text', answer(200, 'uid=4', 'text/plain'), failed],
     ['invalid UTF-8 in a UTF-8 body', answer(200, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d])), failed],
@@ -148,6 +150,24 @@ describe('looking up a profile ID', () => {
         lookUpProfileId('x', { baseAddress: base, fetch, maxSilenceMs: silence }),
       ).resolves.toEqual(failed);
       expect(performance.now() - start).toBeGreaterThanOrEqual(silence - 10);
+    });
+
+    test('one that sends a byte now and then fails at the total deadline', async () => {
+      let drip: ReturnType<typeof setInterval> | undefined;
+      handler = (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        drip = setInterval(() => response.write(' '), silence / 3);
+        response.once('close', () => clearInterval(drip));
+      };
+      const start = performance.now();
+      try {
+        await expect(
+          lookUpProfileId('x', { baseAddress: base, fetch, maxSilenceMs: silence, maxTotalMs: silence * 3 }),
+        ).resolves.toEqual(failed);
+      } finally {
+        clearInterval(drip);
+      }
+      expect(performance.now() - start).toBeGreaterThanOrEqual(silence * 3 - 10);
     });
 
     test('a slow answer that keeps sending is read to its end', async () => {

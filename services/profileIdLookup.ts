@@ -2,7 +2,7 @@
  * Asks the profile-ID service which numeric profile ID a profile link holds.
  * One GET per call, no headers of ours and no retry. The answer is read with
  * bounds of our own, the same on every platform: at most 64 KB, no silence of
- * 30 s, no redirect to another origin, and a message cut to 200 characters.
+ * 30 s, 30 s in all, a numeric ID only, no redirect to another origin, and a message cut to 200 characters.
  */
 import { percentEncode } from '@/lib/percentEncoding';
 import { decodeBody } from '@/lib/textDecoding';
@@ -21,6 +21,10 @@ export const lookupFailedMessage = 'Network Error. Please try again.';
 export const MAX_ANSWER_BYTES = 64 * 1024;
 /** A service that sends nothing for this long has stopped answering. */
 export const MAX_SILENCE_MS = 30_000;
+/** However the service sends, a look-up ends this long after it started: the form is never held longer. */
+export const MAX_TOTAL_MS = 30_000;
+/** A profile ID is a number; anything else in its place is not an answer. */
+const profileIdPattern = /^\d{1,25}$/;
 /** What a notice shows of the service's message, at most. */
 export const MAX_MESSAGE_CHARACTERS = 200;
 
@@ -39,7 +43,9 @@ export function readAnswer(text: string): ProfileIdOutcome {
   const answer: unknown = JSON.parse(text);
   if (!isObject(answer)) throw new Error('The answer is not a JSON object');
   if (answer.success === true) {
-    if (typeof answer.uid !== 'string') throw new Error('uid is not a string');
+    if (typeof answer.uid !== 'string' || !profileIdPattern.test(answer.uid)) {
+      throw new Error('uid is not a numeric profile ID');
+    }
     return { kind: 'found', profileId: answer.uid };
   }
   if (typeof answer.message !== 'string') throw new Error('message is not a string');
@@ -87,10 +93,13 @@ export async function lookUpProfileId(
     fetch: fetchImpl = fetch,
     baseAddress = settings.profileIdServiceUrl,
     maxSilenceMs = MAX_SILENCE_MS,
-  }: { fetch?: typeof fetch; baseAddress?: string; maxSilenceMs?: number } = {},
+    maxTotalMs = MAX_TOTAL_MS,
+  }: { fetch?: typeof fetch; baseAddress?: string; maxSilenceMs?: number; maxTotalMs?: number } = {},
 ): Promise<ProfileIdOutcome> {
   const silence = new AbortController();
   let timer = setTimeout(() => silence.abort(), maxSilenceMs);
+  // A service that sends a byte now and then is never silent: the whole look-up has a deadline too.
+  const deadline = setTimeout(() => silence.abort(), maxTotalMs);
   const heard = () => {
     clearTimeout(timer);
     timer = setTimeout(() => silence.abort(), maxSilenceMs);
@@ -116,5 +125,6 @@ export async function lookUpProfileId(
     return { kind: 'failed', message: lookupFailedMessage };
   } finally {
     clearTimeout(timer);
+    clearTimeout(deadline);
   }
 }
