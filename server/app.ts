@@ -126,6 +126,8 @@ export function buildServer({
     reply.header('Access-Control-Allow-Origin', '*');
     // No answer is ever to be read as another type than it says: covers, JSON and errors alike.
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Stopping: the client opens its next connection elsewhere instead of reusing this one.
+    if (draining()) reply.header('Connection', 'close');
     // An error is never kept: a cover URL shed once under load must work on the next try.
     if (reply.statusCode >= 400) {
       reply.removeHeader('ETag');

@@ -7,13 +7,16 @@
 import './render/threadpool';
 
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { Server as NetServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { createMetrics, serveMetrics } from './metrics';
 import { createRenderer } from './render/renderer';
 import { httpAddress, readSettings, SettingError } from './settings';
+
+/** How long a connection idle at the stop may still bring a request. */
+const IDLE_GRACE_MS = 1_000;
 
 async function main() {
   const settings = readSettings();
@@ -45,15 +48,22 @@ async function main() {
       process.exit(1);
     }, settings.shutdownGraceMs);
     metricsServer?.close();
-    // A kept-alive connection whose last answer has just left is closed now, not at its idle timeout.
-    setInterval(() => app.server.closeIdleConnections(), 100);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'Stopping failed');
-        process.exit(1);
-      },
-    );
+    // No new connections. Not http.Server's close(), which also closes idle kept-alive connections at
+    // once: a request already on its way on one of them would meet a reset instead of an answer.
+    NetServer.prototype.close.call(app.server);
+    // Every answer from now on says Connection: close, so a busy connection ends after its answer.
+    // One idle at the stop gets a moment for a request already sent, then is closed.
+    // Fastify's close closes idle connections too, so it waits as long.
+    setTimeout(() => {
+      setInterval(() => app.server.closeIdleConnections(), 100);
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'Stopping failed');
+          process.exit(1);
+        },
+      );
+    }, IDLE_GRACE_MS);
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);

@@ -55,6 +55,58 @@ describe('health and draining', () => {
     }
   }, 60_000);
 
+  test('SIGTERM while 32 clients keep their connections busy: every request sent is answered, none reset', async () => {
+    const service = await startService({ SHUTDOWN_GRACE_SECONDS: '20', RENDER_THREADS: '4' });
+    const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+    const outcomes: string[] = [];
+    let afterStop = 0;
+    let closedAfterStop = 0;
+    let stopped = false;
+    /** One GET: its status and Connection header, or the error's code. */
+    const attempt = (url: string) =>
+      new Promise<void>((resolve) => {
+        request(url, { agent }, (response) => {
+          response.resume();
+          response.on('end', () => {
+            outcomes.push(String(response.statusCode));
+            if (stopped) {
+              afterStop++;
+              if (response.headers.connection === 'close') closedAfterStop++;
+            }
+            resolve();
+          });
+        })
+          .on('error', (error: NodeJS.ErrnoException) => {
+            outcomes.push(error.code ?? error.message);
+            resolve();
+          })
+          .end();
+      });
+    try {
+      await whenReady(service.url);
+      let next = 0;
+      const clients = Array.from({ length: 32 }, async () => {
+        // Each client goes on until the service refuses a new connection: then it is gone.
+        for (let i = 0; i < 400 && outcomes.at(-1) !== 'ECONNREFUSED'; i++) {
+          await attempt(service.url + anime(`Stop ${next++}`));
+          if (outcomes.at(-1) === 'ECONNREFUSED') break;
+        }
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      stopped = true;
+      const exited = service.stop();
+      await Promise.all(clients);
+      expect(await exited).toBe(0);
+      const failures = outcomes.filter((outcome) => outcome !== '200' && outcome !== 'ECONNREFUSED');
+      expect(failures).toEqual([]);
+      // Answers drawn after the stop close their connections, so no client sends on one again.
+      expect(afterStop).toBeGreaterThan(0);
+      expect(closedAfterStop).toBeGreaterThan(0);
+    } finally {
+      agent.destroy();
+    }
+  }, 60_000);
+
   test('while draining, readyz is 503', async () => {
     let draining = false;
     const app = buildServer({ log: discardLog, draining: () => draining });
