@@ -3,7 +3,12 @@
  * rendered once, a crashed instance loses no request, and a rolling restart
  * under load loses none. Bounded in count and time.
  */
-import { startCluster, type Cluster } from './cluster';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { cappedLog, startCluster, stripQueries, type Cluster } from './cluster';
+import { MAX_REQUEST_HEAD_BYTES } from '../server/connections';
 
 let cluster: Cluster;
 beforeAll(async () => {
@@ -96,3 +101,95 @@ test('an instance killed in the middle of 300 distinct requests loses none of th
     expect(again.headers.get('x-cache-status')).toBe('MISS');
   }
 }, 60_000);
+
+test('a flood of costly covers sheds covers, never the site: pages, look-ups and health checks keep answering', async () => {
+  const until = performance.now() + 6_000;
+  const covers: number[] = [];
+  const probes: number[] = [];
+  let next = 0;
+  const flood = Array.from({ length: 500 }, async () => {
+    while (performance.now() < until) {
+      const name = `${'漢字かな김'.repeat(55)} ${next++}`;
+      const answer = await get(cover(name));
+      covers.push(answer.status);
+      if (answer.status === 503) expect(answer.headers.get('retry-after')).toBeTruthy();
+    }
+  });
+  const prober = (async () => {
+    while (performance.now() < until) {
+      for (const path of ['/healthz', '/fbuid?url=fb.com%2Fprofile.php%3Fid%3D4'])
+        probes.push((await get(path)).status);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  await Promise.all([...flood, prober]);
+  // The flood was past capacity, so some covers were shed.
+  expect(covers.filter((status) => status === 503).length).toBeGreaterThan(0);
+  expect(new Set(covers.filter((status) => status !== 200 && status !== 503))).toEqual(new Set());
+  expect(probes.length).toBeGreaterThan(20);
+  expect(probes.filter((status) => status !== 200)).toEqual([]);
+  // The log holds paths, never what was typed.
+  const log = readFileSync(cluster.logFile, 'utf8');
+  expect(log).toContain('/api/canvas/fbcover1');
+  expect(log).not.toMatch(/name=|subname=|%E6|漢/);
+  // Before the instances are used again, they take covers again.
+  await untilAnswered(cover('After the flood'));
+}, 60_000);
+
+test('the longest URL an instance accepts is accepted by nginx and its cover kept', async () => {
+  // Five profile texts of 300 characters, some of them a letter with two accents (thirteen bytes once
+  // percent-encoded), up to the instances' limit on a request head less room for nginx's headers.
+  const field = (accented: number) =>
+    encodeURIComponent('a\u0302\u0301'.repeat(accented) + 'e'.repeat(300 - accented));
+  const query = (accented: number) =>
+    `/api/canvas/fbcover2?name=${field(accented)}&uid=100012345&address=${field(accented)}` +
+    `&email=${field(accented)}&subname=${field(accented)}&sdt=${field(accented)}&color=Cyan`;
+  let accented = 0;
+  while (accented < 300 && query(accented + 1).length < MAX_REQUEST_HEAD_BYTES - 1024) accented += 1;
+  const path = query(accented);
+  expect(path.length).toBeGreaterThan(MAX_REQUEST_HEAD_BYTES - 1100);
+  const first = await untilAnswered(path);
+  const second = await get(path);
+  expect([first.status, second.status]).toEqual([200, 200]);
+  expect(second.headers.get('x-cache-status')).toBe('HIT');
+}, 30_000);
+
+test('answers through nginx say nosniff once', async () => {
+  for (const path of ['/healthz', cover('Sniffed')]) {
+    const answer = await untilAnswered(path);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  }
+});
+
+describe("nginx's log", () => {
+  test.each([
+    [
+      'a request line',
+      'request: "GET /api/canvas/fbcover1?name=Ann&email=a%40b.c HTTP/1.1"',
+      'request: "GET /api/canvas/fbcover1 HTTP/1.1"',
+    ],
+    [
+      'an upstream address',
+      'upstream: "http://127.0.0.1:8081/fbuid?url=fb.com%2Fx", host',
+      'upstream: "http://127.0.0.1:8081/fbuid", host',
+    ],
+    [
+      'a line with no query',
+      '2026/12/20 [warn] upstream server temporarily disabled',
+      '2026/12/20 [warn] upstream server temporarily disabled',
+    ],
+  ])('keeps no query string: %s', (_what, line, stripped) => {
+    expect(stripQueries(line)).toBe(stripped);
+  });
+
+  test('is cut at its bound, one older part kept', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'vexilo-log-')), 'nginx.log');
+    const log = cappedLog(file, 1_000);
+    for (let i = 0; i < 100; i++) log.write(`line ${i} ${'x'.repeat(40)}\n`);
+    log.end();
+    expect(statSync(file).size).toBeLessThanOrEqual(1_000);
+    expect(statSync(`${file}.1`).size).toBeLessThanOrEqual(1_000);
+    expect(existsSync(`${file}.2`)).toBe(false);
+    expect(readFileSync(file, 'utf8')).toContain('line 99');
+  });
+});

@@ -10,13 +10,25 @@
  * The tests and the cluster benchmark start it through `startCluster`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { findNginx } from './nginx.cjs';
+import { MAX_REQUEST_HEAD_BYTES } from '../server/connections';
 
 const root = join(__dirname, '..');
 
@@ -43,6 +55,8 @@ export interface Instance {
 
 export interface Cluster {
   readonly url: string;
+  /** nginx's error log, stripped of query strings and capped (`cappedLog`). */
+  readonly logFile: string;
   readonly instances: readonly Instance[];
   /**
    * Restarts every instance, one at a time: each drains and stops, starts
@@ -120,7 +134,6 @@ function startInstance(port: number, metricsPort: number, env: Record<string, st
   return instance;
 }
 
-/** nginx's configuration: everything it writes goes into `folder`. */
 /** Covers this instance has drawn, from its metrics. */
 async function coversDrawn(instance: Instance): Promise<number> {
   const text = await (await fetch(instance.metricsUrl)).text();
@@ -146,20 +159,80 @@ async function inRotation(url: string, instance: Instance): Promise<void> {
   }
 }
 
+/** Each of nginx's logs is cut at this size, and one older part is kept: at most twice this on disk. */
+export const MAX_LOG_BYTES = 10 * 1024 * 1024;
+
+/** A log line without query strings: what follows a "?" in a request line or an address is people's data. */
+export function stripQueries(line: string): string {
+  return line.replace(/\?[^\s"]*/g, '');
+}
+
+/**
+ * nginx's error log lines (they come on its standard error), stripped of query strings and written to
+ * `file`, which is cut at `maxBytes`: the part before is kept as `file.1`, and the one before that goes.
+ */
+export function cappedLog(file: string, maxBytes = MAX_LOG_BYTES) {
+  let size = existsSync(file) ? statSync(file).size : 0;
+  let pending = '';
+  const write = (line: string) => {
+    const text = `${stripQueries(line)}\n`;
+    if (size + Buffer.byteLength(text) > maxBytes && size > 0) {
+      renameSync(file, `${file}.1`);
+      size = 0;
+    }
+    appendFileSync(file, text);
+    size += Buffer.byteLength(text);
+  };
+  return {
+    write(chunk: Buffer | string) {
+      const lines = (pending + chunk.toString()).split('\n');
+      pending = lines.pop() ?? '';
+      lines.forEach(write);
+    },
+    end() {
+      if (pending) write(pending);
+      pending = '';
+    },
+  };
+}
+
+/**
+ * nginx's configuration: everything it writes goes into `folder`, but for its logs, which go to its
+ * standard error for `cappedLog`.
+ *
+ * Two upstream groups over the same instances, each with its own failure accounting. Covers shed with
+ * 503 when an instance is busy, and nginx counts that as a failure of the peer for `fail_timeout`: in the
+ * covers' group only. Pages, static files, the look-up and the health checks never count a 503, so a
+ * busy instance is still a live one for them and the site stays up while covers are shed.
+ */
 export function nginxConfig(folder: string, port: number, upstreamPorts: readonly number[]): string {
   const asRoot = process.getuid?.() === 0;
+  const headKb = MAX_REQUEST_HEAD_BYTES / 1024;
+  const servers = (failures: string) =>
+    upstreamPorts.map((upstream) => `    server 127.0.0.1:${upstream} ${failures};`).join('\n');
+  // Shorter than the instances' own keep-alive (5 s), so nginx never reuses a connection an instance is
+  // closing, which would count as a failure of a healthy instance.
+  const keepalive = 'keepalive 64;\n    keepalive_timeout 4s;';
   return `# Written by scripts/cluster.ts.
 daemon off;
 master_process on;
 # One worker: one view of the instances' health, and plenty for one machine.
 worker_processes 1;
 pid ${folder}/nginx.pid;
-error_log ${folder}/error.log warn;
+# Errors and warnings only, to standard error: the cluster strips query strings and caps the file.
+error_log stderr warn;
 ${asRoot ? 'user nobody nogroup;' : ''}
 events { worker_connections 4096; }
 
 http {
+  # Every request is logged once already, by the instance that answers it, with its path only.
   access_log off;
+  # Every URL an instance accepts (its request head is at most ${headKb} KiB) fits nginx's buffers, and
+  # so does a cover's cache entry, whose header holds that URL as its key.
+  large_client_header_buffers 4 ${headKb}k;
+  proxy_buffer_size ${headKb * 2}k;
+  proxy_buffers 8 ${headKb * 2}k;
+  proxy_busy_buffers_size ${headKb * 4}k;
   client_body_temp_path ${folder}/body;
   proxy_temp_path ${folder}/proxy;
   fastcgi_temp_path ${folder}/fastcgi;
@@ -168,14 +241,16 @@ http {
   # Covers are immutable for their URL: kept as long as the service's Cache-Control allows.
   proxy_cache_path ${folder}/cache levels=1:2 keys_zone=covers:10m max_size=1g inactive=1d use_temp_path=off;
 
-  upstream vexilo {
-    # Passive health: an instance that fails is left alone for 2 s. A 503 counts as a failure too (nginx
-    # cannot tell "busy" from "broken"), so the time is short: a busy instance is back in 2 s.
-${upstreamPorts.map((upstream) => `    server 127.0.0.1:${upstream} max_fails=1 fail_timeout=${FAIL_TIMEOUT_MS / 1000}s;`).join('\n')}
-    keepalive 64;
-    # Shorter than the instances' own keep-alive (5 s), so nginx never reuses a connection an instance is
-    # closing, which would count as a failure of a healthy instance.
-    keepalive_timeout 4s;
+  # Covers: a 503 (busy) sends the cover to the next instance and leaves the busy one alone for 2 s.
+  upstream vexilo_covers {
+${servers(`max_fails=1 fail_timeout=${FAIL_TIMEOUT_MS / 1000}s`)}
+    ${keepalive}
+  }
+
+  # Everything else: only a connection that fails or times out counts, three times in a row.
+  upstream vexilo_pages {
+${servers(`max_fails=3 fail_timeout=${FAIL_TIMEOUT_MS / 1000}s`)}
+    ${keepalive}
   }
 
   server {
@@ -187,30 +262,37 @@ ${upstreamPorts.map((upstream) => `    server 127.0.0.1:${upstream} max_fails=1 
     proxy_connect_timeout 2s;
     proxy_read_timeout 30s;
     # Every endpoint is an idempotent GET, so a request may go to the next instance.
-    proxy_next_upstream error timeout http_502 http_503 http_504;
+    proxy_next_upstream error timeout http_502 http_504;
+    # Set once here for every answer, nginx's own included (the instances' copy is replaced, not doubled).
+    proxy_hide_header X-Content-Type-Options;
+    add_header X-Content-Type-Options nosniff always;
 
     location /api/canvas/ {
-      proxy_pass http://vexilo;
+      proxy_pass http://vexilo_covers;
+      proxy_next_upstream error timeout http_502 http_503 http_504;
       proxy_cache covers;
       proxy_cache_key $request_uri;
       # Many asks for one new cover wait for the first: it is rendered once.
       proxy_cache_lock on;
       proxy_cache_lock_timeout 30s;
+      # A cover is the same for good: one kept is served even while every instance is busy or out.
+      proxy_cache_use_stale error timeout updating http_500 http_502 http_503 http_504;
       add_header X-Cache-Status $upstream_cache_status always;
+      add_header X-Content-Type-Options nosniff always;
+      # Every instance busy or out: answer as an instance would, a 503 to try again, never kept.
+      error_page 502 504 = @unavailable;
     }
 
     location / {
-      proxy_pass http://vexilo;
+      proxy_pass http://vexilo_pages;
     }
 
-    # Every instance is busy or out (an instance that shed a cover with 503 counts as failed for a moment):
-    # answer as an instance would, with a 503 to try again, never kept by any cache.
-    error_page 502 504 = @unavailable;
     location @unavailable {
       default_type application/json;
       add_header Cache-Control no-store always;
       add_header Retry-After 1 always;
       add_header Access-Control-Allow-Origin * always;
+      add_header X-Content-Type-Options nosniff always;
       return 503 '{"error":"Busy, try again in a moment"}';
     }
   }
@@ -252,17 +334,25 @@ export async function startCluster({
       instances.map((instance) => instance.port),
     ),
   );
-  const proxy = spawn(
-    nginx,
-    ['-p', folder, '-c', join(folder, 'nginx.conf'), '-e', join(folder, 'error.log')],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  const proxy = spawn(nginx, ['-p', folder, '-c', join(folder, 'nginx.conf'), '-e', 'stderr'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const log = cappedLog(join(folder, 'nginx.log'));
+  proxy.stderr!.on('data', (chunk: Buffer) => log.write(chunk));
+  proxy.stderr!.on('end', () => log.end());
   const url = `http://127.0.0.1:${nginxPort}`;
-  await waitFor(`${url}/healthz`, 'nginx', proxy);
+  try {
+    await waitFor(`${url}/healthz`, 'nginx', proxy);
+  } catch (error) {
+    log.end();
+    const said = existsSync(join(folder, 'nginx.log')) ? readFileSync(join(folder, 'nginx.log'), 'utf8') : '';
+    throw new Error(
+      `${(error as Error).message}${said ? `: ${said.trim().split('\n').slice(-5).join(' / ')}` : ''}`,
+    );
+  }
   return {
     url,
+    logFile: join(folder, 'nginx.log'),
     instances,
     async rollingRestart() {
       // nginx remembers failures (a 503 under load counts) until an instance answers again: start from a

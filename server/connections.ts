@@ -22,6 +22,12 @@ export interface ConnectionLimits {
   maxPipelined: number;
 }
 
+/**
+ * The longest request head (request line and headers) an instance reads: Node's own default, set here
+ * so that the load balancer in front sizes its buffers from the same figure.
+ */
+export const MAX_REQUEST_HEAD_BYTES = 16 * 1024;
+
 export const defaultLimits: ConnectionLimits = {
   requestTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
@@ -40,6 +46,7 @@ export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Serv
     // 503): a balancer then sees the stop only as refused new connections, and retries those elsewhere.
     return503OnClosing: false,
     http: {
+      maxHeaderSize: MAX_REQUEST_HEAD_BYTES,
       headersTimeout: limits.requestTimeoutMs,
       // Node checks the two time limits above this often (30 s unless told).
       connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),
