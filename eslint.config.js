@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'test-results/*', 'bench/tmp/*', '.expo/*'],
+    ignores: ['dist/*', 'build/*', 'node_modules/*', 'android/*', 'ios/*', 'test-results/*', 'bench/tmp/*', '.expo/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

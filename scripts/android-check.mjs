@@ -9,7 +9,7 @@ import { ensureInstalled, root } from './setup.mjs';
 
 ensureInstalled();
 const copy = mkdtempSync(join(tmpdir(), 'vexilo-android-'));
-const skipped = new Set(['node_modules', 'dist', '.git', 'android', 'ios', 'test-results', '.expo']);
+const skipped = new Set(['node_modules', 'dist', 'build', '.git', 'android', 'ios', 'test-results', '.expo']);
 try {
   cpSync(root, copy, {
     recursive: true,

@@ -60,7 +60,8 @@ export function buildService(out) {
   for (const file of readdirSync(join(root, 'server'), { recursive: true, encoding: 'utf8' })) {
     if (file.endsWith('.cjs')) cpSync(join(root, 'server', file), join(out, 'server', file));
   }
-  cpSync(join(root, 'dist'), join(out, 'dist'), { recursive: true });
+  // dist is a link to the current build: the production folder gets the files themselves.
+  cpSync(join(root, 'dist'), join(out, 'dist'), { recursive: true, dereference: true });
   const app = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   // The container and the Kubernetes files are checked against the same template (deploy/deploy.test.ts).
   const template = JSON.parse(readFileSync(join(root, 'deploy', 'service-package.json'), 'utf8'));

@@ -1,7 +1,18 @@
 // Set-up steps shared by `npm start`, `npm test` and CI. Node built-ins only: these run before npm ci.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -137,20 +148,59 @@ function compileEntryEagerly(folder) {
   }
 }
 
-/** Exports the web build into `output` (pages rendered at build time), installable and compressed. */
-export function exportWeb({ output = join(root, 'dist') } = {}) {
-  // The export adds to what the folder holds: a fresh one has no bundles of earlier builds.
-  rmSync(output, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+/** Earlier builds kept beside the current one: their hashed files serve pages still open in browsers. */
+const EARLIER_BUILDS_KEPT = 2;
+
+/**
+ * Makes a build in a folder of its own under build/web/ beside `link` and then points `link` (a
+ * symbolic link) at it in one step, so that a running service never sees half a build: its pages
+ * stay whole until the switch, and the files of the builds before it stay for pages already open.
+ */
+export function publishWeb(link, make) {
+  const builds = join(dirname(link), 'build', 'web');
+  mkdirSync(builds, { recursive: true });
+  // Names sort by age.
+  const stamp = (time) => String(time).padStart(15, '0');
+  const started = Date.now();
+  const folder = join(builds, `${stamp(started)}-${process.pid}`);
+  mkdirSync(folder);
+  try {
+    make(folder);
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  // A dist/ of an older layout, a real folder, becomes an earlier build first.
+  if (existsSync(link) && !lstatSync(link).isSymbolicLink()) {
+    renameSync(link, join(builds, `${stamp(started - 1)}-earlier`));
+  }
+  const next = `${link}.next-${process.pid}`;
+  rmSync(next, { force: true });
+  symlinkSync(relative(dirname(link), folder), next);
+  renameSync(next, link);
+  const earlier = readdirSync(builds)
+    .filter((name) => join(builds, name) !== folder && name < basename(folder))
+    .sort()
+    .reverse();
+  for (const old of earlier.slice(EARLIER_BUILDS_KEPT))
+    rmSync(join(builds, old), { recursive: true, force: true });
+  return folder;
+}
+
+/** Exports the web build (pages rendered at build time, installable and compressed) and publishes it at `link`. */
+export function exportWeb({ link = join(root, 'dist') } = {}) {
+  return publishWeb(link, (output) => {
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    announceViewer(output);
+    // Before the service worker's list and the compressed copies, which follow the scripts' bytes.
+    compileEntryEagerly(output);
+    run(process.execPath, [join(root, 'scripts', 'installable.mjs'), output]);
+    compressExport(output);
+    // Written last: a build cut short has none, and is made again.
+    writeFileSync(join(output, completeMarker), `${new Date().toISOString()}\n`);
   });
-  announceViewer(output);
-  // Before the service worker's list and the compressed copies, which follow the scripts' bytes.
-  compileEntryEagerly(output);
-  run(process.execPath, [join(root, 'scripts', 'installable.mjs'), output]);
-  compressExport(output);
-  // Written last: a build cut short (or overwritten halfway) has none, and is made again.
-  writeFileSync(join(output, completeMarker), `${new Date().toISOString()}\n`);
 }
 
 /** Exports the web build into dist/ when any of its sources is newer than the last whole export. */

@@ -3,8 +3,6 @@
  * Stateless: every answer depends only on the request.
  */
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 
 import Fastify, {
   LogController,
@@ -211,7 +209,8 @@ export function buildServer({
       reply.code(405).header('Allow', 'GET, HEAD').send({ error: 'Method not allowed' }),
   });
 
-  if (webRoot && existsSync(join(webRoot, 'index.html'))) {
+  // Served even before the first build is there: a build made later is picked up without a restart.
+  if (webRoot) {
     serveWebApp(app, webRoot);
   } else {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));

@@ -29,7 +29,9 @@ export interface ConnectionLimits {
 export const MAX_REQUEST_HEAD_BYTES = 16 * 1024;
 
 export const defaultLimits: ConnectionLimits = {
-  requestTimeoutMs: 10_000,
+  // Below the idle limit by more than Node's 1 s check: headers that stop coming get their 408 before
+  // the idle limit closes the connection without a word.
+  requestTimeoutMs: 8_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 10_000,
   maxConnections: 1_000,

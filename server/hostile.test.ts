@@ -179,6 +179,22 @@ test('past the cap on open connections a new one is closed at once, and served a
   expect(response.status).toBe(200);
 });
 
+test('with the default limits, headers that stop coming get a 408 before the connection is closed', async () => {
+  const app = buildServer({ log: discardLog, renderer: failingRenderer(() => new Error('unused')) });
+  const base = await listen(app);
+  try {
+    const socket = await rawConnection(base, `GET ${anime('Stalled')} HTTP/1.1\r\nHost: x\r\n`);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('error', () => {});
+    await closed(socket);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(answer).toContain('X-Content-Type-Options: nosniff');
+  } finally {
+    await app.close();
+  }
+}, 30_000);
+
 describe('a connection that never reads its answers', () => {
   test('60 connections × 120 pipelined covers leave memory under rest + 300 MB, and others get covers', async () => {
     const service = await startService();

@@ -2,7 +2,7 @@
  * How the web app is served: one file of each kind from a small export,
  * compressed at build time as `npm start` does, over real HTTP.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -185,4 +185,73 @@ describe('pages', () => {
       expect(response.headers['content-security-policy']).toContain(policyHash);
     },
   );
+});
+
+describe('a build published while the service runs', () => {
+  const setup = JSON.stringify(join(root, 'scripts', 'setup.mjs'));
+  /** Publishes a small build whose entry script is named by `hash`, writing its files over about `ms`. */
+  const publish = (link: string, hash: string, ms: number) =>
+    new Promise<void>((resolve, reject) => {
+      const entry = `_expo/static/js/web/entry-${hash}.js`;
+      const make = `(folder) => {
+        const files = {
+          'index.html': ${JSON.stringify(page('Home').replace(/entry-[0-9a-f]+\.js/, `entry-${hash}.js`))},
+          ${JSON.stringify(entry)}: 'console.log(1);',
+          '+not-found.html': ${JSON.stringify(page('Not found'))},
+        };
+        for (const [path, body] of Object.entries(files)) {
+          fs.mkdirSync(path.includes('/') ? folder + '/' + path.slice(0, path.lastIndexOf('/')) : folder, { recursive: true });
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ${ms / 3});
+          fs.writeFileSync(folder + '/' + path, body);
+        }
+      }`;
+      const child = spawn(process.execPath, [
+        '--input-type=module',
+        '-e',
+        `import fs from 'node:fs'; import(${setup}).then((setup) => setup.publishWeb(${JSON.stringify(link)}, ${make}))`,
+      ]);
+      child.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`publishing exited with ${code}`)),
+      );
+    });
+
+  test('every file a served page names answers 200 throughout, and earlier builds keep theirs', async () => {
+    const site = mkdtempSync(join(tmpdir(), 'vexilo-deploy-'));
+    const link = join(site, 'dist');
+    const [first, second] = ['a'.repeat(32), 'b'.repeat(32)];
+    await publish(link, first, 0);
+    const service = buildServer({ webRoot: link, log: discardLog });
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    const at = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    const failures: string[] = [];
+    const seen = new Set<string>();
+    let running = true;
+    const load = (async () => {
+      while (running) {
+        const home = await fetch(`${at}/`);
+        const html = await home.text();
+        if (home.status !== 200) failures.push(`/ ${home.status}`);
+        // The page's own files, and the first build's entry, as a page opened before the switch asks for it.
+        const named = [...html.matchAll(/src="([^"]+)"/g)].map((match) => match[1]!);
+        for (const path of [...named, `/_expo/static/js/web/entry-${first}.js`]) {
+          seen.add(path);
+          const response = await fetch(at + path);
+          await response.arrayBuffer();
+          if (response.status !== 200) failures.push(`${path} ${response.status}`);
+        }
+      }
+    })();
+    try {
+      await publish(link, second, 600);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    } finally {
+      running = false;
+      await load;
+      await service.close();
+      rmSync(site, { recursive: true, force: true });
+    }
+    expect(failures).toEqual([]);
+    // The new build was served, with its own entry script.
+    expect(seen).toContain(`/_expo/static/js/web/entry-${second}.js`);
+  }, 30_000);
 });

@@ -3,8 +3,8 @@
  * loads, brotli or gzip copies made at build time when the browser takes them.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -59,6 +59,8 @@ export function inlineScripts(html: string): string[] {
 }
 
 interface Page {
+  /** The build the page belongs to: its file and the files it names are answered from there. */
+  folder: string;
   file: string;
   policy: string;
 }
@@ -78,15 +80,16 @@ function readServiceOrigins(webRoot: string): string[] {
 }
 
 /** The route each exported page answers: "index.html" is "/", "vexilo1.html" is "/vexilo1". */
-function readPages(webRoot: string): Map<string, Page> {
-  const serviceOrigins = readServiceOrigins(webRoot);
+function readPages(folder: string): Map<string, Page> {
+  const serviceOrigins = readServiceOrigins(folder);
   const pages = new Map<string, Page>();
-  for (const file of readdirSync(webRoot)) {
+  for (const file of readdirSync(folder)) {
     // "_sitemap" is the router's development listing; "+not-found" answers misses.
     if (!file.endsWith('.html') || file.startsWith('_')) continue;
     const page = {
+      folder,
       file,
-      policy: contentSecurityPolicy(inlineScripts(readFileSync(join(webRoot, file), 'utf8')), serviceOrigins),
+      policy: contentSecurityPolicy(inlineScripts(readFileSync(join(folder, file), 'utf8')), serviceOrigins),
     };
     const name = file.slice(0, -'.html'.length);
     pages.set(`/${file}`, page);
@@ -96,6 +99,38 @@ function readPages(webRoot: string): Map<string, Page> {
   return pages;
 }
 
+/**
+ * The build `webRoot` names now. A new export is written to a folder of its own and `webRoot` (a
+ * symbolic link) is switched to it at once, so the pages are read again whenever the link points
+ * elsewhere: a running service serves every new build without a restart.
+ */
+function currentBuild(webRoot: string) {
+  let known: { folder: string; pages: Map<string, Page> } | undefined;
+  return () => {
+    let folder: string;
+    try {
+      folder = realpathSync(webRoot);
+    } catch {
+      return undefined; // not built yet
+    }
+    if (known?.folder !== folder) {
+      if (!existsSync(join(folder, 'index.html'))) return known;
+      known = { folder, pages: readPages(folder) };
+    }
+    return known;
+  };
+}
+
+/** The builds beside the current one, newest first: pages still open in browsers load their files from them. */
+function earlierBuilds(current: string): string[] {
+  const parent = dirname(current);
+  return readdirSync(parent, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && join(parent, entry.name) !== current)
+    .map((entry) => join(parent, entry.name))
+    .sort()
+    .reverse();
+}
+
 function setFileHeaders(res: { setHeader(name: string, value: string): unknown }, path: string) {
   res.setHeader('Cache-Control', cachePolicy(path));
   res.setHeader('Vary', 'Accept-Encoding');
@@ -103,38 +138,49 @@ function setFileHeaders(res: { setHeader(name: string, value: string): unknown }
 }
 
 export function serveWebApp(app: FastifyInstance, webRoot: string) {
-  const pages = readPages(webRoot);
-  const notFound = pages.get('/+not-found.html');
+  const build = currentBuild(webRoot);
+  /** Requests answered with a page: only they may be sent an HTML file. */
+  const pageRequests = new WeakSet<object>();
+  // The build there now is read at once, so a build the service cannot serve stops it at the start.
+  build();
   app.register(fastifyStatic, {
     root: webRoot,
-    wildcard: false,
+    // One route for every file, looked up when asked for: a build made later is served too.
+    wildcard: true,
     index: false,
     preCompressed: true,
     // Ours is set in setHeaders; the plugin's own would overwrite it.
     cacheControl: false,
+    // The build's marker and any other dot file stay private.
+    dotfiles: 'ignore',
     // Pages are answered below with their policies; compressed copies only stand in for their originals.
-    globIgnore: ['**/*.html', '**/*.br', '**/*.gz', 'service-origins.json'],
+    allowedPath: (path, _root, request) =>
+      pageRequests.has(request.raw) ||
+      (!/\.(html|br|gz)$/.test(path) && !path.endsWith('/service-origins.json')),
     setHeaders: setFileHeaders,
   });
 
-  const sendPage = (reply: FastifyReply, page: Page) =>
-    reply
+  const sendPage = (reply: FastifyReply, page: Page) => {
+    pageRequests.add(reply.request.raw);
+    return reply
       .header('Content-Security-Policy', page.policy)
       .header('Referrer-Policy', 'strict-origin-when-cross-origin')
-      .sendFile(page.file);
-
-  app.after(() => {
-    for (const [url, page] of pages) {
-      app.get(url, (_request, reply) => sendPage(reply, page));
-    }
-  });
+      .sendFile(page.file, page.folder);
+  };
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    const isPageLoad =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.startsWith('/api/') &&
-      !fileLike.test(path);
+    const current = build();
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    const page = isRead ? current?.pages.get(path) : undefined;
+    if (page) return sendPage(reply.code(200), page);
+    // A hashed file of an earlier build, for a page loaded before the last export.
+    if (isRead && current && hashedName.test(path) && !path.includes('..')) {
+      const folder = earlierBuilds(current.folder).find((earlier) => existsSync(join(earlier, path)));
+      if (folder) return reply.code(200).sendFile(path.slice(1), folder);
+    }
+    const notFound = current?.pages.get('/+not-found.html');
+    const isPageLoad = isRead && !path.startsWith('/api/') && !fileLike.test(path);
     if (!isPageLoad || !notFound) return reply.code(404).send({ error: 'Not found' });
     return sendPage(reply.code(404), notFound);
   });
