@@ -2,17 +2,20 @@
  * The service scaled out on this machine, through the real cluster of
  * `npm run cluster` (instances behind nginx): covers per second with one
  * instance and with three (each with the same render threads), an instance
- * killed in the middle of 300 requests, and a rolling restart under load.
+ * killed in the middle of 300 requests, a rolling restart under load, and a
+ * flood of costly covers while pages and health checks are probed.
  */
+import { statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 
 import autocannon from 'autocannon';
 
 import { markdownTable, recordResults } from './common.mjs';
-import { startCluster, type Cluster } from '../scripts/cluster';
+import { MAX_LOG_BYTES, startCluster, type Cluster } from '../scripts/cluster';
 
 const THROUGHPUT_SECONDS = 20;
 const CONNECTIONS = 32;
+const FLOOD_SECONDS = 15;
 const threads = Math.max(1, Math.floor(availableParallelism() / 3));
 let unique = 0;
 const newCover = () =>
@@ -97,6 +100,43 @@ async function main() {
       tally(crash),
       'a 503 is past capacity',
     ]);
+    await victim.start();
+
+    // A flood of costly covers (nearly 300 CJK characters in both texts) from 128 clients for 15 s, while a
+    // prober asks for a page, /healthz and a look-up every 50 ms.
+    const until = performance.now() + FLOOD_SECONDS * 1000;
+    const covers: (number | 'error')[] = [];
+    const probes: (number | 'error')[] = [];
+    const costly = (i: number) => {
+      const text = encodeURIComponent(`${'漢字かな김'.repeat(58)} ${i}`);
+      return `/api/canvas/fbcover1?name=${text}&id=42&subname=${text}`;
+    };
+    const flood = Array.from({ length: 128 }, async () => {
+      while (performance.now() < until) covers.push(await fetchStatus(cluster.url + costly(unique++)));
+    });
+    const prober = (async () => {
+      while (performance.now() < until) {
+        for (const path of ['/', '/healthz', '/fbuid?url=fb.com%2Fprofile.php%3Fid%3D4']) {
+          probes.push(await fetchStatus(cluster.url + path));
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    await Promise.all([...flood, prober]);
+    const probesAnswered = probes.filter((status) => status === 200).length;
+    rows.push(
+      [
+        `pages, /healthz and /fbuid answered during a ${FLOOD_SECONDS} s costly flood from 128 clients`,
+        `${probesAnswered} of ${probes.length} (${((probesAnswered / probes.length) * 100).toFixed(1)} %)`,
+        tally(probes),
+      ],
+      ['covers during the flood', tally(covers), 'a 503 carries Retry-After'],
+      [
+        "nginx's log after the flood",
+        `${(statSync(cluster.logFile).size / 1024).toFixed(0)} KiB`,
+        `cut at ${MAX_LOG_BYTES / 1024 / 1024} MiB, one older part kept; no query string`,
+      ],
+    );
   } finally {
     await cluster.stop();
   }
