@@ -2,6 +2,7 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,7 +18,11 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const ready = fontsLoaded || fontError !== null;
+  // The web's faces swap in when they arrive (font-display: swap), so nothing waits for them there. Its
+  // first frame must also match the page rendered at build time, and expo-font's own check says "not
+  // loaded" in Firefox, which quotes the family name in the page's CSS rules: drawing nothing until
+  // then threw the pre-rendered page away (React's hydration error #418).
+  const ready = Platform.OS === 'web' || fontsLoaded || fontError !== null;
 
   useEffect(registerServiceWorker, []);
 

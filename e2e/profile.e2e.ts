@@ -69,3 +69,31 @@ test('a lookup answered with 500 returns the button to "Generate" with no messag
   await expect(page.getByTestId('cover-preview')).toHaveCount(0);
   expect(service.requests).toEqual(['/fbuid?url=https%3A%2F%2Fwww.facebook.com%2Fprofile.php%3Fid%3D4']);
 });
+
+test('each field asks a phone for its keyboard and autofill', async ({ page, service }) => {
+  await open(page, service, '/vexilo2');
+  const attributes = (label: string, exact = false) =>
+    page
+      .getByLabel(label, { exact })
+      .evaluate((input) =>
+        Object.fromEntries(
+          ['inputmode', 'autocapitalize', 'autocomplete', 'autocorrect'].map((name) => [
+            name,
+            input.getAttribute(name),
+          ]),
+        ),
+      );
+  expect(await attributes('FB Account URL')).toMatchObject({
+    inputmode: 'url',
+    autocapitalize: 'none',
+    autocorrect: 'off',
+  });
+  expect(await attributes('Email')).toMatchObject({
+    inputmode: 'email',
+    autocapitalize: 'none',
+    autocomplete: 'email',
+  });
+  expect(await attributes('Phone')).toMatchObject({ inputmode: 'tel', autocomplete: 'tel' });
+  expect(await attributes('Address')).toMatchObject({ autocomplete: 'street-address' });
+  expect(await attributes('Name', true)).toMatchObject({ autocomplete: 'name', autocapitalize: 'words' });
+});

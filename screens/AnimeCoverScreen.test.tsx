@@ -1,3 +1,4 @@
+import { tooLongMessage } from '@/components/useTextForm';
 import { fetchPicture } from '@/cover/fetchPicture';
 import { fireEvent, renderWithProviders, screen, waitFor, within } from '@/test-utils';
 
@@ -68,6 +69,24 @@ describe('the anime cover screen', () => {
       else expect(screen.queryByText(message)).toBeNull();
     }
     expect(screen.queryByTestId('cover-preview')).toBeNull();
+  });
+
+  test.each([
+    ['300 letters with accents written apart', 'e\u0301'.repeat(300), true],
+    ['300 family emoji', '👨‍👩‍👧'.repeat(300), true],
+    ['301 letters', 'a'.repeat(301), false],
+  ])('%s: counted as the service counts them', async (_what, name, sent) => {
+    renderWithProviders(<AnimeCoverScreen />);
+    fillAndGenerate(name, 'Dev');
+    if (sent) {
+      await waitFor(() => expect(requestedUrls()).toHaveLength(1));
+      expect(screen.queryByText(tooLongMessage)).toBeNull();
+    } else {
+      // Said under the field at Generate, the text kept as typed, and nothing sent.
+      expect(screen.getByText(tooLongMessage)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Name').props.value).toBe(name);
+      expect(requestedUrls()).toEqual([]);
+    }
   });
 
   test('a text of spaces passes: nothing is trimmed', async () => {

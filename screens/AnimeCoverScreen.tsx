@@ -96,6 +96,7 @@ export function AnimeCoverScreen() {
         />
         <FormField
           label="Name"
+          kind="name"
           value={form.values.name}
           onChangeText={(text) => form.setValue('name', text)}
           error={form.errors.name}

@@ -56,6 +56,25 @@ beforeEach(() => {
 });
 
 describe('the profile cover screen', () => {
+  test.each([
+    ['FB Account URL', { keyboardType: 'url', inputMode: 'url', autoCapitalize: 'none', autoCorrect: false }],
+    ['Email', { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' }],
+    ['Phone', { keyboardType: 'phone-pad', autoComplete: 'tel' }],
+    ['Address', { autoComplete: 'street-address' }],
+    ['Name', { autoComplete: 'name', autoCapitalize: 'words' }],
+  ])('%s gets its keyboard and autofill on the phone', (label, expected) => {
+    renderWithProviders(<ProfileCoverScreen />);
+    expect(screen.getByLabelText(label).props).toMatchObject(expected);
+  });
+
+  test('a detail over 300 characters is said under its field at Generate, and nothing is looked up', async () => {
+    renderWithProviders(<ProfileCoverScreen />);
+    fill({ ...example, Address: 'x'.repeat(301) });
+    fireEvent.press(screen.getByText('Generate'));
+    expect(await screen.findByText('Please keep this to 300 characters or fewer')).toBeOnTheScreen();
+    expect(lookupMock).not.toHaveBeenCalled();
+  });
+
   test('starts with empty fields, White, "Generate" and no preview', () => {
     renderWithProviders(<ProfileCoverScreen />);
     for (const label of fields) expect(screen.getByLabelText(label).props.value).toBe('');

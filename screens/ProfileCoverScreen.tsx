@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { images } from '@/assets/img';
 import { CoverColor, coverColorMenuEntries } from '@/catalog';
 import { Card } from '@/components/Card';
-import { FormField } from '@/components/FormField';
+import { FormField, type FieldKind } from '@/components/FormField';
 import { GeneratorLayout } from '@/components/GeneratorLayout';
 import { ColorRow } from '@/components/MenuRows';
 import { useNoticeQueue } from '@/components/NoticeQueue';
@@ -46,6 +46,19 @@ const labels: Record<keyof typeof messages, string> = {
   phone: 'Phone',
 };
 
+/** The keyboard and autofill of each field. */
+const kinds: Record<keyof typeof messages, FieldKind> = {
+  profileUrl: 'profileLink',
+  name: 'name',
+  subName: 'text',
+  address: 'address',
+  email: 'email',
+  phone: 'phone',
+};
+
+/** The fields drawn on the cover; the profile link only names the profile. */
+const coverTexts = ['name', 'subName', 'address', 'email', 'phone'] as const;
+
 const colorEntries = coverColorMenuEntries();
 
 /** The seven-key query from the texts, the profile ID and the colour. */
@@ -64,7 +77,7 @@ function buildRequestQuery(texts: CoverTexts, profileId: string): string {
 export function ProfileCoverScreen() {
   useCoverViewerPrefetch();
   const [selectedColor, setSelectedColor] = useState<CoverColor>(CoverColor.white);
-  const form = useTextForm(messages);
+  const form = useTextForm(messages, coverTexts);
   const { notices, noticeBar } = useNoticeQueue();
   const isShown = useIsShown();
   const cover = useCoverRequest('profile');
@@ -108,6 +121,7 @@ export function ProfileCoverScreen() {
           <FormField
             key={field}
             label={labels[field]}
+            kind={kinds[field]}
             value={form.values[field]}
             onChangeText={(text) => form.setValue(field, text)}
             error={form.errors[field]}

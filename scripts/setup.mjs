@@ -235,3 +235,12 @@ export const ensureChromium = () => ensureDebianPackage('chromium', findChromium
 
 /** Debian's nginx, for the cluster tests. */
 export const ensureNginx = () => ensureDebianPackage('nginx', findNginx, 'NGINX_PATH');
+
+const found = (path) => () => (existsSync(path) ? path : undefined);
+
+/** The other two engines of the browser suite: Debian's Firefox ESR, and WebKitGTK's driver with a display for it. */
+export function ensureOtherEngines() {
+  ensureDebianPackage('firefox-esr', found('/usr/bin/firefox-esr'), 'nothing: the path is fixed');
+  ensureDebianPackage('webkit2gtk-driver', found('/usr/bin/WebKitWebDriver'), 'nothing: the path is fixed');
+  ensureDebianPackage('xvfb', found('/usr/bin/Xvfb'), 'nothing: the path is fixed');
+}

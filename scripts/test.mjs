@@ -1,11 +1,20 @@
-// `npm test`: install what is missing (Chromium and nginx included), then every test: Jest, then the browser suite.
+// `npm test`: install what is missing (Chromium, Firefox, WebKit and nginx included), then every test: Jest,
+// then the browser suite in Chromium, then its main roads in Firefox and WebKit.
 import { spawnSync } from 'node:child_process';
 
-import { ensureChromium, ensureInstalled, ensureNginx, ensureWebBuild, root } from './setup.mjs';
+import {
+  ensureChromium,
+  ensureInstalled,
+  ensureNginx,
+  ensureOtherEngines,
+  ensureWebBuild,
+  root,
+} from './setup.mjs';
 
 ensureInstalled();
 const chromium = ensureChromium();
 const nginx = ensureNginx();
+ensureOtherEngines();
 ensureWebBuild();
 
 function step(command, args) {
@@ -19,4 +28,6 @@ function step(command, args) {
 
 const unit = step('npx', ['jest', '--ci']);
 const browser = step('npx', ['playwright', 'test']);
-process.exit(unit && browser ? 0 : 1);
+// Firefox and WebKit, driven over WebDriver BiDi and WebDriver: node's test runner, not Playwright's.
+const engines = step(process.execPath, ['--import', 'tsx', '--test', 'e2e/engines/engines.test.ts']);
+process.exit(unit && browser && engines ? 0 : 1);

@@ -4,6 +4,7 @@
  * with a 400; nothing that reaches the drawing code is unchecked. Whether a
  * face draws every character is decided where the text is set.
  */
+import { MAX_TEXT_LENGTH } from '../lib/textLength';
 import {
   graphemes,
   isInvisible,
@@ -12,8 +13,7 @@ import {
   refusedCharacter,
 } from './text/characters';
 
-/** Longest text accepted for one field, in user-perceived characters. */
-export const MAX_TEXT_LENGTH = 300;
+export { MAX_TEXT_LENGTH };
 
 export class BadParameter extends Error {
   constructor(

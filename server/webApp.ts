@@ -43,8 +43,8 @@ export function contentSecurityPolicy(
     "font-src 'self' data:",
     // blob: is the loaded cover read back for sharing.
     `connect-src 'self' blob: ${origins}`.trim(),
+    // No manifest-src: default-src covers the manifest, and WebKit warns of a directive it does not know.
     "worker-src 'self'",
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

@@ -1,0 +1,197 @@
+/**
+ * The two other engines behind one small interface, so that their roads are written once: Debian's
+ * Firefox ESR over WebDriver BiDi (puppeteer-core) and WebKitGTK's MiniBrowser through
+ * WebKitWebDriver under Xvfb (webdriverio). Every press is a real pointer press at the element's
+ * centre and every text is typed key by key, as in the Chromium suite; nothing is downloaded.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+
+import { launch } from 'puppeteer-core';
+
+export type Engine = 'firefox' | 'webkit';
+
+export interface EngineDriver {
+  readonly engine: Engine;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  back(): Promise<void>;
+  /** Runs `expression` (a function's source) in the page with `args`; resolves with its JSON result. */
+  evaluate<T>(expression: string, ...args: unknown[]): Promise<T>;
+  /** A press of the primary button (or a tap) at this point of the window. */
+  pressAt(x: number, y: number): Promise<void>;
+  /** A turn of the mouse wheel over this point. */
+  wheelAt(x: number, y: number, deltaY: number): Promise<void>;
+  /** Types the text into the focused element, one key at a time. */
+  type(text: string): Promise<void>;
+  screenshot(path: string): Promise<void>;
+  /** Errors and warnings the page logged, and uncaught errors, since the last call. */
+  takeConsole(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export const firefoxPath = '/usr/bin/firefox-esr';
+export const webKitDriverPath = '/usr/bin/WebKitWebDriver';
+export const miniBrowserPath = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+/** Firefox ESR over BiDi, headless, downloads saved into `downloads` without asking. */
+export async function startFirefox(size: Size, downloads: string): Promise<EngineDriver> {
+  const browser = await launch({
+    browser: 'firefox',
+    executablePath: firefoxPath,
+    headless: true,
+    extraPrefsFirefox: {
+      'browser.download.dir': downloads,
+      'browser.download.folderList': 2,
+      'browser.download.useDownloadDir': true,
+      'browser.download.always_ask_before_handling_new_types': false,
+      // Our own service on loopback is the only network.
+      'network.dns.disableIPv6': true,
+    },
+  });
+  const page = await browser.newPage();
+  await page.setViewport(size);
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warn')
+      seen.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) =>
+    seen.push(`page error: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  return {
+    engine: 'firefox',
+    goto: async (url) => void (await page.goto(url, { waitUntil: 'load' })),
+    reload: async () => void (await page.reload({ waitUntil: 'load' })),
+    back: async () => void (await page.goBack()),
+    evaluate: (expression, ...args) =>
+      page.evaluate(
+        // The function's source, called with the arguments, as every engine takes it.
+        (source: string, values: unknown[]) => new Function(`return (${source})(...arguments)`)(...values),
+        expression,
+        args,
+      ) as never,
+    pressAt: (x, y) => page.mouse.click(x, y),
+    wheelAt: async (x, y, deltaY) => {
+      await page.mouse.move(x, y);
+      await page.mouse.wheel({ deltaY });
+    },
+    type: (text) => page.keyboard.type(text, { delay: 10 }),
+    screenshot: async (path) => void (await page.screenshot({ path })),
+    takeConsole: async () => seen.splice(0),
+    close: () => browser.close(),
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Collects what the page logs from the moment it is installed (classic WebDriver has no console). */
+const consoleHook = `() => {
+  if (window.__seen) return;
+  window.__seen = [];
+  for (const level of ['error', 'warn']) {
+    const original = console[level].bind(console);
+    console[level] = (...parts) => { window.__seen.push(level + ': ' + parts.map(String).join(' ')); original(...parts); };
+  }
+  window.addEventListener('error', (event) => window.__seen.push('page error: ' + event.message));
+  window.addEventListener('unhandledrejection', (event) => window.__seen.push('page error: ' + String(event.reason)));
+}`;
+
+/** WebKitGTK's MiniBrowser in a window of exactly `size` on a display of its own. */
+export async function startWebKit(size: Size): Promise<EngineDriver> {
+  const { remote } = await import('webdriverio');
+  const display = `:${100 + Math.floor(Math.random() * 800)}`;
+  const children: ChildProcess[] = [];
+  const xvfb = spawn(
+    'Xvfb',
+    [display, '-screen', '0', `${size.width}x${size.height}x24`, '-nolisten', 'tcp'],
+    {
+      stdio: 'ignore',
+    },
+  );
+  children.push(xvfb);
+  const port = await freePort();
+  const driver = spawn(webKitDriverPath, [`--port=${port}`], {
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: display },
+  });
+  children.push(driver);
+  const stop = () => children.forEach((child) => child.kill());
+  let browser: WebdriverIO.Browser | undefined;
+  for (let attempt = 0; attempt < 50 && !browser; attempt++) {
+    await pause(200);
+    browser = await remote({
+      hostname: '127.0.0.1',
+      port,
+      logLevel: 'error',
+      connectionRetryCount: 0,
+      // WebKitGTK's own capability, which webdriverio's types do not list.
+      capabilities: {
+        'webkitgtk:browserOptions': { binary: miniBrowserPath, args: ['--automation', '--full-screen'] },
+      } as WebdriverIO.Capabilities,
+    }).catch(() => undefined);
+  }
+  if (!browser) {
+    stop();
+    throw new Error('WebKitWebDriver did not start a MiniBrowser');
+  }
+  const session = browser;
+  await session.setWindowRect(0, 0, size.width, size.height).catch(() => {});
+  const hook = () => session.execute(`(${consoleHook})()`);
+  const run = <T>(expression: string, args: unknown[]) =>
+    session.execute(`return (${expression})(...arguments)`, ...args) as Promise<T>;
+  return {
+    engine: 'webkit',
+    goto: async (url) => {
+      await session.url(url);
+      await hook();
+    },
+    reload: async () => {
+      await session.refresh();
+      await hook();
+    },
+    back: async () => {
+      await session.back();
+      await hook();
+    },
+    evaluate: (expression, ...args) => run(expression, args),
+    pressAt: (x, y) =>
+      session
+        .action('pointer', { parameters: { pointerType: 'mouse' } })
+        .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
+        .down({ button: 0 })
+        .up({ button: 0 })
+        .perform(),
+    wheelAt: (x, y, deltaY) =>
+      session
+        .action('wheel')
+        .scroll({ x: Math.round(x), y: Math.round(y), deltaX: 0, deltaY, duration: 100 })
+        .perform(),
+    type: async (text) => {
+      // One key at a time: webdriverio's keys() presses every key before releasing any.
+      for (const key of text) await session.keys([key]);
+    },
+    screenshot: async (path) => void (await session.saveScreenshot(path)),
+    takeConsole: async () => (await session.execute('return (window.__seen || []).splice(0)')) as string[],
+    close: async () => {
+      await session.deleteSession().catch(() => {});
+      stop();
+    },
+  };
+}

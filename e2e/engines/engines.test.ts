@@ -1,0 +1,260 @@
+/**
+ * The main roads in Firefox and in WebKit, at a phone's size and a desktop's: home, the anime form
+ * typed after a press in each field with its menus scrolled to their last entries, Generate, the
+ * viewer opened and closed, Back, Download saving a real PNG, the profile form, a deep link
+ * reloaded, offline after one visit, and a clean console throughout (a hydration error included).
+ * Run by `npm test` with node's test runner, against our real service on 127.0.0.1.
+ */
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { startFirefox, startWebKit, type Engine, type EngineDriver, type Size } from './drivers';
+import { buildServer, discardLog } from '../../server/app';
+
+const root = join(__dirname, '..', '..');
+const screenshots = join(root, 'test-results', 'engines');
+const sizes: Record<string, Size> = {
+  phone: { width: 390, height: 844 },
+  desktop: { width: 1280, height: 800 },
+};
+
+let service: FastifyInstance | undefined;
+let port = 0;
+const startService = async () => {
+  service = buildServer({ webRoot: join(root, 'dist'), log: discardLog });
+  await service.listen({ port, host: '127.0.0.1' });
+  port = (service.server.address() as AddressInfo).port;
+};
+const base = () => `http://127.0.0.1:${port}`;
+
+before(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  await startService();
+});
+after(() => service?.close());
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `check` (a function's source, run in the page) returns something truthy, and returns it. */
+async function until<T>(driver: EngineDriver, what: string, check: string, ...args: unknown[]): Promise<T> {
+  const deadline = performance.now() + 15_000;
+  for (;;) {
+    const value = await driver.evaluate<T>(check, ...args).catch(() => undefined);
+    if (value) return value;
+    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await pause(100);
+  }
+}
+
+/**
+ * Finds a visible element by its role and accessible name (the name as given, or starting with it),
+ * brings it into view and answers its centre. The same rules the Chromium suite's getByRole uses,
+ * for the few roles the app has.
+ */
+const locate = `(role, name, exact) => {
+  const roleOf = (element) => element.getAttribute('role') || (element.tagName === 'INPUT' ? 'textbox' : element.tagName === 'BUTTON' ? 'button' : '');
+  const nameOf = (element) => (element.getAttribute('aria-label') || element.textContent || '').trim();
+  const found = [...document.querySelectorAll('[role], button, input')].find((element) => {
+    if (roleOf(element) !== role || !element.getClientRects().length) return false;
+    const own = nameOf(element);
+    return exact ? own === name : own === name || own.startsWith(name + ',');
+  });
+  if (!found) return null;
+  found.scrollIntoView({ block: 'nearest' });
+  const box = found.getBoundingClientRect();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, top: box.top, bottom: box.bottom };
+}`;
+
+async function press(driver: EngineDriver, role: string, name: string, exact = true) {
+  const at = await until<{ x: number; y: number }>(driver, `${role} "${name}"`, locate, role, name, exact);
+  await driver.pressAt(at.x, at.y);
+}
+
+/** A press in the field, then the keys; the field must then hold exactly the text. */
+async function typeInto(driver: EngineDriver, label: string, text: string) {
+  await press(driver, 'textbox', label);
+  await until(
+    driver,
+    `focus in "${label}"`,
+    '(label) => document.activeElement?.getAttribute("aria-label") === label',
+    label,
+  );
+  await driver.type(text);
+  await until(
+    driver,
+    `"${text}" in "${label}"`,
+    '(label, text) => document.activeElement?.value === text',
+    label,
+    text,
+  );
+}
+
+/** Opens a menu, turns the wheel over it until the entry shows whole, and picks it. */
+async function choose(driver: EngineDriver, field: string, entry: string) {
+  await press(driver, 'button', field, false);
+  const menu = await until<{ x: number; y: number; top: number; bottom: number }>(
+    driver,
+    `the ${field} menu`,
+    `() => { const menu = document.querySelector('[role="menu"]'); if (!menu) return null; const box = menu.getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2, top: box.top, bottom: box.bottom }; }`,
+  );
+  const entryBox = `(name) => { const item = [...document.querySelectorAll('[role="menuitem"]')].find((element) => (element.getAttribute('aria-label') || element.textContent || '').trim() === name); if (!item) return null; const box = item.getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2, top: box.top, bottom: box.bottom }; }`;
+  for (let step = 0; step < 150; step++) {
+    const box = await driver.evaluate<{ x: number; y: number; top: number; bottom: number } | null>(
+      entryBox,
+      entry,
+    );
+    if (box && box.top >= menu.top - 1 && box.bottom <= menu.bottom + 1) {
+      await driver.pressAt(box.x, box.y);
+      await until(driver, `the ${field} menu to close`, '() => !document.querySelector(\'[role="menu"]\')');
+      await until(driver, `${field} to show ${entry}`, locate, 'button', `${field}, ${entry}`, true);
+      return;
+    }
+    await driver.wheelAt(menu.x, menu.y, Math.round((menu.bottom - menu.top) * 0.6));
+    await pause(50);
+  }
+  throw new Error(`${entry} never came into view in the ${field} menu`);
+}
+
+const visible = (testId: string) =>
+  `() => { const element = document.querySelector('[data-testid="${testId}"]'); return !!element && element.getClientRects().length > 0; }`;
+const gone = (testId: string) => `() => !document.querySelector('[data-testid="${testId}"]')`;
+/** The preview shows the cover: its picture is drawn and it is offered as the button that opens the viewer. */
+const coverShown = `() => !!document.querySelector('[aria-label="Cover photo"]') && [...document.querySelectorAll('[data-testid="cover-preview"] img')].some((img) => img.complete && img.naturalWidth === 1640)`;
+
+/**
+ * Lines that are not the app's: React Native's web Animated telling that it runs without its native
+ * driver (the toolkit's notice), and Firefox's report of a request its service worker was answering
+ * from the cache when a reload cut it off (the favicon, say): the browser's own word on a stopped
+ * request, as the Chromium suite has "Failed to load resource".
+ */
+const notTheApps = [
+  /useNativeDriver/,
+  /^page error: Failed to load ‘[^’]+’\. A ServiceWorker intercepted the request/,
+];
+
+async function expectCleanConsole(driver: EngineDriver, where: string) {
+  const ours = (await driver.takeConsole()).filter(
+    (line) => !notTheApps.some((pattern) => pattern.test(line)),
+  );
+  assert.deepEqual(ours, [], `the console at ${where}`);
+}
+
+async function roads(engine: Engine, sizeName: string, size: Size) {
+  const downloads = mkdtempSync(join(tmpdir(), `vexilo-${engine}-downloads-`));
+  const driver = engine === 'firefox' ? await startFirefox(size, downloads) : await startWebKit(size);
+  const shot = (name: string) => driver.screenshot(join(screenshots, `${engine}-${sizeName}-${name}.png`));
+  try {
+    // Home, and a hydration that keeps the page rendered at build time (React's #418 otherwise).
+    await driver.goto(`${base()}/`);
+    await until(driver, 'home', locate, 'button', 'Cover Photo - Anime', true);
+    await pause(500);
+    await expectCleanConsole(driver, 'home');
+    await shot('home');
+
+    // The anime road.
+    await press(driver, 'button', 'Cover Photo - Anime');
+    await until(driver, 'the anime form', '() => location.pathname === "/vexilo1"');
+    await choose(driver, 'Category', 'Naruto');
+    await choose(driver, 'Category', 'All');
+    await choose(driver, 'Character', 'Chōji Akimichi');
+    await typeInto(driver, 'Name', 'Zoe Lee');
+    await typeInto(driver, 'Sub Name', 'Scout');
+    await press(driver, 'button', 'Generate');
+    await until(driver, 'the cover', coverShown);
+    await shot('anime-with-cover');
+    await press(driver, 'button', 'Cover photo');
+    await until(driver, 'the viewer', visible('cover-viewer'));
+    await shot('viewer');
+    await press(driver, 'button', 'Close');
+    await until(driver, 'the viewer to close', gone('cover-viewer'));
+
+    // Download saves the cover as a PNG (Firefox: into the folder it was told; WebKit keeps its own).
+    await press(driver, 'button', 'Download');
+    if (engine === 'firefox') {
+      const deadline = performance.now() + 15_000;
+      let saved: string | undefined;
+      let bytes = Buffer.alloc(0);
+      // Saved once it is there, whole: a PNG ends with its IEND chunk.
+      while (performance.now() < deadline) {
+        saved = readdirSync(downloads).find((name) => /^cover_photo-\d{13}\.png$/.test(name));
+        bytes = saved ? readFileSync(join(downloads, saved)) : Buffer.alloc(0);
+        if (bytes.subarray(-8, -4).toString('latin1') === 'IEND') break;
+        await pause(100);
+      }
+      assert.ok(saved, 'a cover_photo-….png in the downloads folder');
+      assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    }
+    await expectCleanConsole(driver, 'the anime road');
+
+    // Back leaves the screen for home.
+    await driver.back();
+    await until(driver, 'home again', locate, 'button', 'Cover Photo - Facebook', true);
+
+    // The profile road.
+    await press(driver, 'button', 'Cover Photo - Facebook');
+    await until(driver, 'the profile form', '() => location.pathname === "/vexilo2"');
+    await typeInto(driver, 'FB Account URL', 'https://www.facebook.com/profile.php?id=100012345');
+    await typeInto(driver, 'Name', 'Ann Lee');
+    await typeInto(driver, 'Sub Name', 'Developer');
+    await typeInto(driver, 'Address', '12 Rue de la Paix');
+    await typeInto(driver, 'Email', 'ann@example.com');
+    await typeInto(driver, 'Phone', '+33 6 12 34 56 78');
+    await choose(driver, 'Color', 'Yellow');
+    await press(driver, 'button', 'Generate');
+    await until(driver, 'the profile cover', coverShown);
+    await shot('profile-with-cover');
+    await expectCleanConsole(driver, 'the profile road');
+
+    // A deep link, reloaded.
+    await driver.goto(`${base()}/vexilo1`);
+    await driver.reload();
+    await until(driver, 'the anime form from its link', locate, 'textbox', 'Name', true);
+    await pause(300);
+    await expectCleanConsole(driver, 'a deep link reloaded');
+
+    // Offline after one visit: the service worker answers with the app's shell.
+    await driver.goto(`${base()}/`);
+    await driver.evaluate('() => navigator.serviceWorker.ready.then(() => true)');
+    // The next visit, still online, is the first the worker controls; then the network goes.
+    await driver.reload();
+    await until(driver, 'a page the service worker controls', '() => !!navigator.serviceWorker.controller');
+    // The page fetches the generators' pictures and the viewer once it is idle; a reload in the middle
+    // of those would stop them, which Firefox reports as errors of the worker that answered them.
+    for (let last = -1, count = 0; count !== last; await pause(700)) {
+      last = count;
+      count = await driver.evaluate<number>(`() => performance.getEntriesByType('resource').length`);
+    }
+    const stopping = service!.close();
+    service!.server.closeAllConnections();
+    await stopping;
+    try {
+      await driver.reload();
+      await until(driver, 'home offline', locate, 'button', 'Cover Photo - Anime', true);
+      await shot('home-offline');
+    } finally {
+      await startService();
+    }
+    await expectCleanConsole(driver, 'offline');
+  } finally {
+    await driver.close();
+  }
+}
+
+const engines = (process.env.ENGINES?.split(',') ?? ['firefox', 'webkit']) as Engine[];
+for (const engine of engines) {
+  describe(engine, { concurrency: false }, () => {
+    for (const [sizeName, size] of Object.entries(sizes)) {
+      test(`the main roads at ${size.width} × ${size.height}`, { timeout: 180_000 }, () =>
+        roads(engine, sizeName, size),
+      );
+    }
+  });
+}
+
+assert.ok(existsSync(join(root, 'dist', 'index.html')), 'the web export is built (npm test builds it first)');
