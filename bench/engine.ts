@@ -9,6 +9,7 @@ import '../server/render/threadpool';
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { Resvg } from '@resvg/resvg-js';
 
@@ -126,6 +127,40 @@ async function throughput(threads: number, cover: (i: number) => CoverRequest) {
   }
 }
 
+/**
+ * Today's path at every core, as a bound it never beat: the whole SVG rasterised and encoded by resvg
+ * on `threads` worker threads, with the layout done beforehand (it ran on one thread for the whole
+ * process, which held it lower still).
+ */
+async function todayThroughput(threads: number, svgs: string[]) {
+  const code = `
+    const { parentPort } = require('node:worker_threads');
+    const { Resvg } = require(${JSON.stringify(require.resolve('@resvg/resvg-js'))});
+    parentPort.on('message', (svg) => {
+      new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
+      parentPort.postMessage(0);
+    });`;
+  const workers = Array.from({ length: threads }, () => new Worker(code, { eval: true }));
+  const draw = (worker: Worker, svg: string) =>
+    new Promise<void>((resolve) => {
+      worker.once('message', () => resolve());
+      worker.postMessage(svg);
+    });
+  try {
+    await Promise.all(workers.map((worker) => draw(worker, svgs[0]!)));
+    let next = 0;
+    const start = performance.now();
+    await Promise.all(
+      workers.map(async (worker) => {
+        while (next < THROUGHPUT_COVERS) await draw(worker, svgs[next++ % svgs.length]!);
+      }),
+    );
+    return (THROUGHPUT_COVERS / (performance.now() - start)) * 1000;
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+}
+
 function startService(port: number): Promise<() => void> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
@@ -217,6 +252,14 @@ async function main() {
     }
   }
 
+  // Today's path at all cores, on the same Latin covers.
+  const composer = createRenderer({ threads: 1 });
+  const svgs = await Promise.all(
+    Array.from({ length: 20 }, async (_, i) => (await composer.compose(anime('Ann Lee', i))).svg),
+  ).finally(() => composer.close());
+  const today = await todayThroughput(cores, svgs);
+  scaling.push(['Latin, today (resvg raster and PNG only)', String(cores), today.toFixed(0), '–']);
+
   const port = 23000 + Math.floor(Math.random() * 5000);
   const stop = await startService(port);
   const base = `http://127.0.0.1:${port}`;
@@ -244,6 +287,7 @@ async function main() {
       'bytes, ours / resvg PNG, profile (goal ≤ 0.5)',
       (summary['profile, Latin']!.oursBytes / summary['profile, Latin']!.todayBytes).toFixed(2),
     ],
+    [`throughput at ${cores} threads, Latin, ours / today (goal ≥ 1.8)`, (all.Latin! / today).toFixed(2)],
     [
       `throughput at ${cores} threads, CJK / Latin (goal ≥ 0.7)`,
       (all['300-character CJK']! / all.Latin!).toFixed(2),

@@ -96,7 +96,7 @@ test.describe('with the service worker', () => {
   test('a new version is installed in the background and used from the next visit', async ({ browser }) => {
     // An export of our own, so a "new version" can be made by changing it.
     const folder = mkdtempSync(join(tmpdir(), 'vexilo-version-'));
-    cpSync(dist, folder, { recursive: true });
+    cpSync(dist, folder, { recursive: true, dereference: true });
     // Only the plain files, so the edit below is what is served.
     for (const page of ['index.html', 'sw.js']) {
       for (const copy of ['br', 'gz']) rmSync(join(folder, `${page}.${copy}`), { force: true });

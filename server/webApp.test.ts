@@ -126,6 +126,11 @@ describe('files', () => {
     '/service-origins.json',
     '/missing.js',
     '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js.br',
+    // Nothing outside the build, however the path is written.
+    '/%2e%2e/package.json',
+    '/..%2fpackage.json',
+    '/_expo/%2e%2e/%2e%2e/package.json',
+    '/%00favicon.ico',
   ])('%s, which the export has not, is a plain 404', async (path) => {
     const response = await get(path);
     expect(response.status).toBe(404);

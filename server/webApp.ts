@@ -3,7 +3,7 @@
  * loads, brotli or gzip copies made at build time when the browser takes them.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -137,6 +137,21 @@ function setFileHeaders(res: { setHeader(name: string, value: string): unknown }
   res.setHeader('X-Content-Type-Options', 'nosniff');
 }
 
+/** A file of the build that may be sent as it is: not a page, a compressed copy, a dot file or the origins list. */
+const servedAsIs = (path: string) =>
+  !/\.(html|br|gz)$/.test(path) && !path.endsWith('/service-origins.json') && !/\/\./.test(path);
+
+/** The URL's path as a file path under a build, or undefined for one that could leave it. */
+function filePath(url: string): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split('?')[0] ?? '/');
+  } catch {
+    return undefined;
+  }
+  return path.startsWith('/') && !path.includes('\0') && !path.split('/').includes('..') ? path : undefined;
+}
+
 export function serveWebApp(app: FastifyInstance, webRoot: string) {
   const build = currentBuild(webRoot);
   /** Requests answered with a page: only they may be sent an HTML file. */
@@ -145,18 +160,16 @@ export function serveWebApp(app: FastifyInstance, webRoot: string) {
   build();
   app.register(fastifyStatic, {
     root: webRoot,
-    // One route for every file, looked up when asked for: a build made later is served too.
-    wildcard: true,
+    // No routes of its own: every file is sent below from the folder of the build it belongs to, read
+    // once per request, so a switch to a new build in the middle of an answer never mixes two.
+    serve: false,
     index: false,
     preCompressed: true,
     // Ours is set in setHeaders; the plugin's own would overwrite it.
     cacheControl: false,
-    // The build's marker and any other dot file stay private.
     dotfiles: 'ignore',
-    // Pages are answered below with their policies; compressed copies only stand in for their originals.
-    allowedPath: (path, _root, request) =>
-      pageRequests.has(request.raw) ||
-      (!/\.(html|br|gz)$/.test(path) && !path.endsWith('/service-origins.json')),
+    // Pages are answered with their policies; compressed copies only stand in for their originals.
+    allowedPath: (path, _root, request) => pageRequests.has(request.raw) || servedAsIs(path),
     setHeaders: setFileHeaders,
   });
 
@@ -168,16 +181,28 @@ export function serveWebApp(app: FastifyInstance, webRoot: string) {
       .sendFile(page.file, page.folder);
   };
 
+  const isFile = (path: string) => {
+    try {
+      return statSync(path).isFile();
+    } catch {
+      return false;
+    }
+  };
+
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const current = build();
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     const page = isRead ? current?.pages.get(path) : undefined;
     if (page) return sendPage(reply.code(200), page);
-    // A hashed file of an earlier build, for a page loaded before the last export.
-    if (isRead && current && hashedName.test(path) && !path.includes('..')) {
-      const folder = earlierBuilds(current.folder).find((earlier) => existsSync(join(earlier, path)));
-      if (folder) return reply.code(200).sendFile(path.slice(1), folder);
+    const file = isRead && current ? filePath(request.url) : undefined;
+    if (file && current && servedAsIs(file)) {
+      if (isFile(join(current.folder, file))) return reply.code(200).sendFile(file.slice(1), current.folder);
+      // A hashed file of an earlier build, for a page loaded before the last export.
+      if (hashedName.test(file)) {
+        const folder = earlierBuilds(current.folder).find((earlier) => isFile(join(earlier, file)));
+        if (folder) return reply.code(200).sendFile(file.slice(1), folder);
+      }
     }
     const notFound = current?.pages.get('/+not-found.html');
     const isPageLoad = isRead && !path.startsWith('/api/') && !fileLike.test(path);

@@ -18,7 +18,7 @@ export interface EngineDriver {
   back(): Promise<void>;
   /** Runs `expression` (a function's source) in the page with `args`; resolves with its JSON result. */
   evaluate<T>(expression: string, ...args: unknown[]): Promise<T>;
-  /** A press of the primary button (or a tap) at this point of the window. */
+  /** A tap (phone sizes) or a press of the primary mouse button (desktop) at this point of the window. */
   pressAt(x: number, y: number): Promise<void>;
   /** A turn of the mouse wheel over this point. */
   wheelAt(x: number, y: number, deltaY: number): Promise<void>;
@@ -33,6 +33,8 @@ export interface EngineDriver {
 export interface Size {
   width: number;
   height: number;
+  /** A phone held in the hand: presses are taps. */
+  touch: boolean;
 }
 
 export const firefoxPath = '/usr/bin/firefox-esr';
@@ -55,7 +57,7 @@ export async function startFirefox(size: Size, downloads: string): Promise<Engin
     },
   });
   const page = await browser.newPage();
-  await page.setViewport(size);
+  await page.setViewport({ width: size.width, height: size.height, hasTouch: size.touch });
   const seen: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warn')
@@ -76,7 +78,7 @@ export async function startFirefox(size: Size, downloads: string): Promise<Engin
         expression,
         args,
       ) as never,
-    pressAt: (x, y) => page.mouse.click(x, y),
+    pressAt: (x, y) => (size.touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y)),
     wheelAt: async (x, y, deltaY) => {
       await page.mouse.move(x, y);
       await page.mouse.wheel({ deltaY });
@@ -173,7 +175,7 @@ export async function startWebKit(size: Size): Promise<EngineDriver> {
     evaluate: (expression, ...args) => run(expression, args),
     pressAt: (x, y) =>
       session
-        .action('pointer', { parameters: { pointerType: 'mouse' } })
+        .action('pointer', { parameters: { pointerType: size.touch ? 'touch' : 'mouse' } })
         .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
         .down({ button: 0 })
         .up({ button: 0 })

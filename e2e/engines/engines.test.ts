@@ -19,9 +19,12 @@ import { buildServer, discardLog } from '../../server/app';
 
 const root = join(__dirname, '..', '..');
 const screenshots = join(root, 'test-results', 'engines');
+/** The Chromium suite's three sizes, and the phone the screenshots are compared at. */
 const sizes: Record<string, Size> = {
-  phone: { width: 390, height: 844 },
-  desktop: { width: 1280, height: 800 },
+  'phone-360': { width: 360, height: 640, touch: true },
+  'phone-390': { width: 390, height: 844, touch: true },
+  'phone-412': { width: 412, height: 915, touch: true },
+  desktop: { width: 1280, height: 800, touch: false },
 };
 
 let service: FastifyInstance | undefined;
@@ -250,8 +253,10 @@ const engines = (process.env.ENGINES?.split(',') ?? ['firefox', 'webkit']) as En
 for (const engine of engines) {
   describe(engine, { concurrency: false }, () => {
     for (const [sizeName, size] of Object.entries(sizes)) {
-      test(`the main roads at ${size.width} × ${size.height}`, { timeout: 180_000 }, () =>
-        roads(engine, sizeName, size),
+      test(
+        `the main roads at ${size.width} × ${size.height} by ${size.touch ? 'touch' : 'mouse'}`,
+        { timeout: 180_000 },
+        () => roads(engine, sizeName, size),
       );
     }
   });
