@@ -103,8 +103,11 @@ function freePort(): Promise<number> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Collects what the page logs from the moment it is installed (classic WebDriver has no console). */
-const consoleHook = `() => {
+/**
+ * Collects what the page logs from the moment it runs: classic WebDriver reads no console. The test
+ * service puts it first in every page (`consoleHookPath`); run again after a navigation it does nothing.
+ */
+export const consoleHook = `() => {
   if (window.__seen) return;
   window.__seen = [];
   for (const level of ['error', 'warn']) {

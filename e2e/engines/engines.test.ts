@@ -10,11 +10,12 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'n
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { startFirefox, startWebKit, type Engine, type EngineDriver, type Size } from './drivers';
+import { consoleHook, startFirefox, startWebKit, type Engine, type EngineDriver, type Size } from './drivers';
 import { buildServer, discardLog } from '../../server/app';
 
 const root = join(__dirname, '..', '..');
@@ -29,8 +30,33 @@ const sizes: Record<string, Size> = {
 
 let service: FastifyInstance | undefined;
 let port = 0;
+/** Where the test service answers the console hook; its pages load it before anything of the app. */
+const consoleHookPath = '/__console-hook.js';
+
 const startService = async () => {
   service = buildServer({ webRoot: join(root, 'dist'), log: discardLog });
+  // WebKit's driver reads no console: every page starts by running our hook (a same-origin script,
+  // so the page's own policy allows it unchanged), which keeps what is logged while the page loads,
+  // a hydration error included. Pages are sent plain so that the hook can go into them.
+  service.get(consoleHookPath, (_request, reply) =>
+    reply.type('text/javascript').send(`(${consoleHook})();`),
+  );
+  service.addHook('onRequest', async (request) => {
+    if (!/\.[a-z0-9]+$/i.test(request.url.split('?')[0]!) || request.url.includes('.html')) {
+      delete request.headers['accept-encoding'];
+    }
+  });
+  service.addHook('onSend', async (_request, reply, payload) => {
+    if (!String(reply.getHeader('content-type')).startsWith('text/html') || !(payload instanceof Readable)) {
+      return payload;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of payload) chunks.push(Buffer.from(chunk as Buffer));
+    reply.removeHeader('content-length');
+    return Buffer.concat(chunks)
+      .toString()
+      .replace('<head>', `<head><script src="${consoleHookPath}"></script>`);
+  });
   await service.listen({ port, host: '127.0.0.1' });
   port = (service.server.address() as AddressInfo).port;
 };
@@ -156,6 +182,11 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
     // Home, and a hydration that keeps the page rendered at build time (React's #418 otherwise).
     await driver.goto(`${base()}/`);
     await until(driver, 'home', locate, 'button', 'Cover Photo - Anime', true);
+    // What the page logged while it loaded was kept: the hook ran before any script of the app.
+    assert.equal(
+      await driver.evaluate<string>('() => document.scripts[0]?.getAttribute("src")'),
+      consoleHookPath,
+    );
     await pause(500);
     await expectCleanConsole(driver, 'home');
     await shot('home');
