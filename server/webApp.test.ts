@@ -139,6 +139,29 @@ describe('files', () => {
 });
 
 describe('pages', () => {
+  test('the policy holds only directives that Chromium, Firefox and WebKit all know, so no engine warns', async () => {
+    // WebKit (Safari's engine) warns of "manifest-src" and of others it does not implement.
+    const everyEngine = new Set([
+      'default-src',
+      'script-src',
+      'style-src',
+      'img-src',
+      'font-src',
+      'connect-src',
+      'media-src',
+      'object-src',
+      'frame-src',
+      'worker-src',
+      'child-src',
+      'form-action',
+      'base-uri',
+      'frame-ancestors',
+    ]);
+    const policy = String((await get('/')).headers['content-security-policy']);
+    const directives = policy.split(';').map((part) => part.trim().split(/\s+/)[0]!);
+    expect(directives.filter((directive) => !everyEngine.has(directive))).toEqual([]);
+  });
+
   const policyHash = `'sha256-${createHash('sha256').update(hydrate).digest('base64')}'`;
 
   test.each([
