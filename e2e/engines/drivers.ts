@@ -158,7 +158,9 @@ export async function startWebKit(size: Size): Promise<EngineDriver> {
   }
   const session = browser;
   await session.setWindowRect(0, 0, size.width, size.height).catch(() => {});
-  const hook = () => session.execute(`(${consoleHook})()`);
+  // Pages carry the hook already (the test service puts it first); this covers one that does not.
+  // A page that navigates again while it runs (a worker taking over, say) is let be: it has its own.
+  const hook = () => session.execute(`(${consoleHook})()`).catch(() => undefined);
   const run = <T>(expression: string, args: unknown[]) =>
     session.execute(`return (${expression})(...arguments)`, ...args) as Promise<T>;
   return {
