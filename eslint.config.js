@@ -7,7 +7,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'build/*', 'node_modules/*', 'android/*', 'ios/*', 'test-results/*', 'bench/tmp/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'build/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+      'bench/tmp/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

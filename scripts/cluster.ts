@@ -69,7 +69,8 @@ export interface Cluster {
 /** How long nginx leaves a failed instance alone (`fail_timeout` below). */
 const FAIL_TIMEOUT_MS = 2_000;
 
-function freePort(): Promise<number> {
+/** A port of 127.0.0.1 that nothing listens on now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

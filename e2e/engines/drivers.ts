@@ -5,9 +5,10 @@
  * centre and every text is typed key by key, as in the Chromium suite; nothing is downloaded.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
 
 import { launch } from 'puppeteer-core';
+
+import { freePort } from '../../scripts/cluster';
 
 export type Engine = 'firefox' | 'webkit';
 
@@ -88,17 +89,6 @@ export async function startFirefox(size: Size, downloads: string): Promise<Engin
     takeConsole: async () => seen.splice(0),
     close: () => browser.close(),
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
