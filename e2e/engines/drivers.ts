@@ -108,8 +108,11 @@ export const consoleHook = `() => {
   window.addEventListener('unhandledrejection', (event) => window.__seen.push('page error: ' + String(event.reason)));
 }`;
 
-/** WebKitGTK's MiniBrowser in a window of exactly `size` on a display of its own. */
-export async function startWebKit(size: Size): Promise<EngineDriver> {
+/**
+ * WebKitGTK's MiniBrowser in a window of exactly `size` on a display of its own. It saves downloads
+ * into its home folder without asking, so its home is `downloads`.
+ */
+export async function startWebKit(size: Size, downloads: string): Promise<EngineDriver> {
   const { remote } = await import('webdriverio');
   const display = `:${100 + Math.floor(Math.random() * 800)}`;
   const children: ChildProcess[] = [];
@@ -124,7 +127,7 @@ export async function startWebKit(size: Size): Promise<EngineDriver> {
   const port = await freePort();
   const driver = spawn(webKitDriverPath, [`--port=${port}`], {
     stdio: 'ignore',
-    env: { ...process.env, DISPLAY: display },
+    env: { ...process.env, DISPLAY: display, HOME: downloads },
   });
   children.push(driver);
   const stop = () => children.forEach((child) => child.kill());

@@ -6,7 +6,7 @@
  * Run by `npm test` with node's test runner, against our real service on 127.0.0.1.
  */
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -174,9 +174,25 @@ async function expectCleanConsole(driver: EngineDriver, where: string) {
   assert.deepEqual(ours, [], `the console at ${where}`);
 }
 
+/** A whole PNG named as a saved cover is in the folder within 15 s (a PNG ends with its IEND chunk). */
+async function expectSavedCover(folder: string) {
+  const deadline = performance.now() + 15_000;
+  let saved: string | undefined;
+  let bytes = Buffer.alloc(0);
+  while (performance.now() < deadline) {
+    saved = readdirSync(folder).find((name) => /^cover_photo-\d{13}\.png$/.test(name));
+    bytes = saved ? readFileSync(join(folder, saved)) : Buffer.alloc(0);
+    if (bytes.subarray(-8, -4).toString('latin1') === 'IEND') break;
+    await pause(100);
+  }
+  assert.ok(saved, `a cover_photo-….png in ${folder}`);
+  assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+}
+
 async function roads(engine: Engine, sizeName: string, size: Size) {
   const downloads = mkdtempSync(join(tmpdir(), `vexilo-${engine}-downloads-`));
-  const driver = engine === 'firefox' ? await startFirefox(size, downloads) : await startWebKit(size);
+  const driver =
+    engine === 'firefox' ? await startFirefox(size, downloads) : await startWebKit(size, downloads);
   const shot = (name: string) => driver.screenshot(join(screenshots, `${engine}-${sizeName}-${name}.png`));
   try {
     // Home, and a hydration that keeps the page rendered at build time (React's #418 otherwise).
@@ -204,26 +220,14 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
     await shot('anime-with-cover');
     await press(driver, 'button', 'Cover photo');
     await until(driver, 'the viewer', visible('cover-viewer'));
+    await pause(400); // its fade-in, for the screenshot
     await shot('viewer');
     await press(driver, 'button', 'Close');
     await until(driver, 'the viewer to close', gone('cover-viewer'));
 
-    // Download saves the cover as a PNG (Firefox: into the folder it was told; WebKit keeps its own).
+    // Download saves the cover as a PNG, into the folder each browser was given.
     await press(driver, 'button', 'Download');
-    if (engine === 'firefox') {
-      const deadline = performance.now() + 15_000;
-      let saved: string | undefined;
-      let bytes = Buffer.alloc(0);
-      // Saved once it is there, whole: a PNG ends with its IEND chunk.
-      while (performance.now() < deadline) {
-        saved = readdirSync(downloads).find((name) => /^cover_photo-\d{13}\.png$/.test(name));
-        bytes = saved ? readFileSync(join(downloads, saved)) : Buffer.alloc(0);
-        if (bytes.subarray(-8, -4).toString('latin1') === 'IEND') break;
-        await pause(100);
-      }
-      assert.ok(saved, 'a cover_photo-….png in the downloads folder');
-      assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    }
+    await expectSavedCover(downloads);
     await expectCleanConsole(driver, 'the anime road');
 
     // Back leaves the screen for home.
@@ -277,6 +281,7 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
     await expectCleanConsole(driver, 'offline');
   } finally {
     await driver.close();
+    rmSync(downloads, { recursive: true, force: true });
   }
 }
 
