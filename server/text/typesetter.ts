@@ -27,7 +27,7 @@ export class UndrawableText extends Error {
 /**
  * Most pieces (runs of one face and one direction) a text may be shaped in. A text that changes
  * script on every letter (300 runs) costs as much as fifty ordinary covers; names and addresses that
- * mix scripts have a handful, and 300 characters of alternating Latin and Arabic words about 140.
+ * mix scripts have a handful, and 300 characters of alternating Latin and Arabic words over 80.
  */
 export const MAX_RUNS = 160;
 
