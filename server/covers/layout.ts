@@ -37,14 +37,15 @@ export const MIN_TEXT_SIZE = 34;
  * inside `region` only.
  */
 export interface CoverLayers {
-  background: { key: string; svg: string };
+  /** Its document is written only when it is not kept already. */
+  background: { key: string; svg: () => string };
   foreground: { svg: string; region: Box };
 }
 
 /** A cover ready to rasterise, with where each text was set (for tests and figures). */
 export interface Composition {
-  /** The whole cover as one document: what the two layers make together. */
-  svg: string;
+  /** The whole cover as one document, what the two layers make together: for tests and figures. */
+  svg: () => string;
   layers: CoverLayers;
   /** The glyph outlines the cover uses. */
   defs: GlyphDefs;
@@ -81,10 +82,10 @@ export function layered(
   }
   const { x, y, width, height } = region;
   return {
-    svg: svgDocument(defs, background.body + foreground.body),
+    svg: () => svgDocument(defs, background.body + foreground.body),
     defs,
     layers: {
-      background: { key: background.key, svg: svgDocument(background.defs, background.body) },
+      background: { key: background.key, svg: () => svgDocument(background.defs, background.body) },
       foreground: {
         region,
         svg:

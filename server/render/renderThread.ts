@@ -142,11 +142,11 @@ async function handle({ cover, background, compose }: RenderJob): Promise<Render
   const laidOut = performance.now();
   const { layers } = composition;
   let fresh: SharedArrayBuffer | undefined;
-  if (!background) background = fresh = rasteriseBackground(layers.background.svg);
+  if (!background) background = fresh = rasteriseBackground(layers.background.svg());
   const pixels = drawForeground(background, layers.foreground.svg, layers.foreground.region);
   const rastered = performance.now();
   if (compose) {
-    return { svg: composition.svg, boxes: boxesOf(composition), pixels: new Uint8Array(pixels) };
+    return { svg: composition.svg(), boxes: boxesOf(composition), pixels: new Uint8Array(pixels) };
   }
   const encoded = await encode(pixels);
   // Exactly the PNG's bytes, to hand over without a copy: the encoder's buffer can be larger.

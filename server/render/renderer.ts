@@ -97,16 +97,16 @@ export function createRenderer({
     return reply;
   };
 
-  const draw =
-    drawOverride ??
-    (async (cover: CoverRequest) => {
-      const reply = await run({ cover });
-      if (!('png' in reply)) throw new Error('A render thread answered without a PNG');
-      return {
-        png: Buffer.from(reply.png.buffer, reply.png.byteOffset, reply.png.byteLength),
-        stages: reply.stages,
+  const draw = drawOverride
+    ? async (cover: CoverRequest) => ({ png: await drawOverride(cover), stages: undefined })
+    : async (cover: CoverRequest) => {
+        const reply = await run({ cover });
+        if (!('png' in reply)) throw new Error('A render thread answered without a PNG');
+        return {
+          png: Buffer.from(reply.png.buffer, reply.png.byteOffset, reply.png.byteLength),
+          stages: reply.stages,
+        };
       };
-    });
 
   /** Seconds of work ahead of a new cover, spread over the threads. */
   const queuedSeconds = () => ((waiting.length + 1) * secondsPerCover) / threads;
@@ -153,10 +153,6 @@ export function createRenderer({
         const seconds = (performance.now() - start) / 1000;
         // A moving average of one cover's time on a thread.
         secondsPerCover += (seconds - secondsPerCover) * 0.1;
-        if (Buffer.isBuffer(drawn)) {
-          onRendered?.(cover, seconds);
-          return drawn;
-        }
         onRendered?.(cover, seconds, drawn.stages);
         return drawn.png;
       } finally {
