@@ -75,6 +75,8 @@ interface LoadedFace {
   readonly font: HarfBuzz.Font;
   readonly upem: number;
   readonly unicodes: ReadonlySet<number>;
+  /** Whether this face draws a cluster, by cluster: a line is shaped many times while it is fitted. */
+  readonly draws: Map<string, boolean>;
   readonly paths: Map<number, string>;
   readonly extents: Map<number, HarfBuzz.GlyphExtents | undefined>;
 }
@@ -139,8 +141,18 @@ export class GlyphDefs {
   }
 }
 
+/** Entries kept in each memo of clusters, so that hostile texts cannot grow them without end. */
+const MEMO_LIMIT = 4096;
+
+function remember<K, V>(memo: Map<K, V>, key: K, value: V): V {
+  if (memo.size >= MEMO_LIMIT) memo.clear();
+  memo.set(key, value);
+  return value;
+}
+
 export class Typesetter {
-  private readonly faces = new Map<string, LoadedFace>();
+  private readonly faces: Record<Weight, Map<FamilyKey, LoadedFace>> = { 400: new Map(), 700: new Map() };
+  private readonly scripts = new Map<string, FaceScript>();
   /** One buffer, reset for every run: HarfBuzz objects are freed only when collected. */
   private readonly buffer: HarfBuzz.Buffer;
 
@@ -154,30 +166,36 @@ export class Typesetter {
 
   /** A face, read from its file on first use and kept for the life of the thread. */
   private face(key: FamilyKey, weight: Weight): LoadedFace {
-    const id = `${key}${weight}`;
-    let face = this.faces.get(id);
+    let face = this.faces[weight].get(key);
     if (!face) {
       const { Blob, Face, Font } = this.harfBuzz;
       const hbFace = new Face(new Blob(readFileSync(families[key].files[weight])));
       face = {
-        id,
+        id: `${key}${weight}`,
         font: new Font(hbFace),
         upem: hbFace.upem,
         unicodes: new Set(hbFace.collectUnicodes()),
+        draws: new Map(),
         paths: new Map(),
         extents: new Map(),
       };
-      this.faces.set(id, face);
+      this.faces[weight].set(key, face);
     }
     return face;
   }
 
   private covers(face: LoadedFace, cluster: string): boolean {
+    const known = face.draws.get(cluster);
+    if (known !== undefined) return known;
     for (const char of cluster) {
       if (ignorable.test(char)) continue;
-      if (!face.unicodes.has(char.codePointAt(0)!)) return false;
+      if (!face.unicodes.has(char.codePointAt(0)!)) return remember(face.draws, cluster, false);
     }
-    return true;
+    return remember(face.draws, cluster, true);
+  }
+
+  private scriptOf(cluster: string): FaceScript {
+    return this.scripts.get(cluster) ?? remember(this.scripts, cluster, clusterScript(cluster));
   }
 
   /** Throws `UndrawableText` when some character of the text has no face. */
@@ -282,7 +300,7 @@ export class Typesetter {
         text: cluster,
         start: offset,
         end: offset + cluster.length,
-        script: clusterScript(cluster),
+        script: this.scriptOf(cluster),
       });
       offset += cluster.length;
     }
@@ -348,18 +366,22 @@ export class Typesetter {
     if (size < style.minSize) {
       size = style.minSize;
       const width = box.width / size;
+      // Word segmentation is slow (a dictionary for Chinese and Japanese): find the breaks once.
+      const breaks = new Breaks(text);
       if ((style.maxLines ?? 2) === 1) {
-        const cut = this.longestFit(text, width, shape, true);
+        const cut = this.longestFit(text, breaks, width, shape, true);
         lines = [cut.line];
         truncated = true;
       } else {
-        const first = this.longestFit(text, width, shape, false);
-        const rest = text.slice(first.length).trimStart();
-        const second = this.longestFit(rest, width, shape, false);
+        const first = this.longestFit(text, breaks, width, shape, false);
+        const restStart = text.length - text.slice(first.length).trimStart().length;
+        const rest = text.slice(restStart);
+        const restBreaks = breaks.from(restStart);
+        const second = this.longestFit(rest, restBreaks, width, shape, false);
         if (second.length === rest.length && lineWidth(second.line) <= width) {
           lines = [first.line, second.line];
         } else {
-          lines = [first.line, this.longestFit(rest, width, shape, true).line];
+          lines = [first.line, this.longestFit(rest, restBreaks, width, shape, true).line];
           truncated = true;
         }
       }
@@ -370,33 +392,46 @@ export class Typesetter {
   /**
    * The longest start of `text` that fits `width` (em): up to a break
    * between words where there is one, else between characters. With
-   * `ellipsis` the start is followed by "…" and the whole must fit.
+   * `ellipsis` the start is followed by "…" and the whole must fit. `breaks` are the text's
+   * break opportunities.
    */
-  private longestFit(text: string, width: number, shape: (line: string) => ShapedLine, ellipsis: boolean) {
+  private longestFit(
+    text: string,
+    breaks: Ends,
+    width: number,
+    shape: (line: string) => ShapedLine,
+    ellipsis: boolean,
+  ) {
     const fits = (end: number) => {
       const line = shape(text.slice(0, end).trimEnd() + (ellipsis ? ELLIPSIS : ''));
       return lineWidth(line) <= width ? line : undefined;
     };
-    const search = (ends: number[]) => {
+    const search = (ends: Ends) => {
       let low = 0;
-      let high = ends.length - 1;
+      let high = -1;
       let best: { length: number; line: ShapedLine } | undefined;
       // A line holds a few dozen characters of a text of up to 300: probe the 1st, 2nd, 4th, 8th… end
-      // first, so that what is shaped follows the line's length rather than the whole text's.
-      for (let probe = 0, step = 1; probe <= high; probe += step, step *= 2) {
-        const line = fits(ends[probe]!);
+      // first, so that what is shaped (and segmented) follows the line's length, not the whole text's.
+      for (let probe = 0, step = 1; ; probe += step, step *= 2) {
+        const end = ends.at(probe);
+        if (end === undefined) {
+          high = ends.count() - 1;
+          break;
+        }
+        const line = fits(end);
         if (!line) {
           high = probe - 1;
           break;
         }
-        best = { length: ends[probe]!, line };
+        best = { length: end, line };
         low = probe + 1;
       }
       while (low <= high) {
         const middle = (low + high) >> 1;
-        const line = fits(ends[middle]!);
+        const end = ends.at(middle)!;
+        const line = fits(end);
         if (line) {
-          best = { length: ends[middle]!, line };
+          best = { length: end, line };
           low = middle + 1;
         } else {
           high = middle - 1;
@@ -404,14 +439,17 @@ export class Typesetter {
       }
       return best;
     };
-    const byWords = search(breakOpportunities(text));
+    const byWords = search(breaks);
     // Before "…" a cut between words reads better, unless it leaves much of the line empty.
     if (byWords && (!ellipsis || lineWidth(byWords.line) >= width * 0.6)) return byWords;
     let offset = 0;
     const byCharacters = graphemes(text).map((cluster) => (offset += cluster.length));
     // Even one character that does not fit is drawn smaller by `place`, never dropped.
     return (
-      search(byCharacters) ?? { length: byCharacters[0] ?? 0, line: shape(text.slice(0, byCharacters[0])) }
+      search({ at: (index) => byCharacters[index], count: () => byCharacters.length }) ?? {
+        length: byCharacters[0] ?? 0,
+        line: shape(text.slice(0, byCharacters[0])),
+      }
     );
   }
 
@@ -543,20 +581,66 @@ function paragraphDirection(text: string): 'ltr' | 'rtl' {
 
 const hyphen = /^[-\u2010\u2013]$/u;
 
-/** Where a line may end: after a space or a hyphen, or between two words written without spaces (Chinese, Thai). */
-function breakOpportunities(text: string): number[] {
-  const ends: number[] = [];
-  let previous: Intl.SegmentData | undefined;
-  for (const segment of wordSegmenter.segment(text)) {
+/** Places a line may end, in order, each an offset in the text; the last is the text's end. */
+interface Ends {
+  /** The `index`th, or undefined past the last. */
+  at(index: number): number | undefined;
+  count(): number;
+}
+
+/**
+ * Where a line may end: after a space or a hyphen, or between two words written without spaces
+ * (Chinese, Thai). Found only as far as they are asked for: a line rarely needs a text's last breaks.
+ */
+class Breaks implements Ends {
+  private readonly ends: number[] = [];
+  private readonly segments: Iterator<Intl.SegmentData>;
+  private previous: Intl.SegmentData | undefined;
+  private finished = false;
+
+  constructor(private readonly text: string) {
+    this.segments = wordSegmenter.segment(text)[Symbol.iterator]();
+  }
+
+  at(index: number): number | undefined {
+    while (this.ends.length <= index && !this.finished) this.advance();
+    return this.ends[index];
+  }
+
+  count(): number {
+    while (!this.finished) this.advance();
+    return this.ends.length;
+  }
+
+  /** The breaks after `start`, as offsets from it: those of the text's rest. */
+  from(start: number): Ends {
+    let skipped = 0;
+    while ((this.at(skipped) ?? Infinity) <= start) skipped++;
+    return {
+      at: (index) => {
+        const end = this.at(skipped + index);
+        return end === undefined ? undefined : end - start;
+      },
+      count: () => this.count() - skipped,
+    };
+  }
+
+  private advance() {
+    const next = this.segments.next();
+    if (next.done) {
+      this.ends.push(this.text.length);
+      this.finished = true;
+      return;
+    }
+    const segment = next.value;
+    const previous = this.previous;
     const afterHyphen = previous !== undefined && hyphen.test(previous.segment) && segment.isWordLike;
     if (
       previous &&
       (whitespace.test(previous.segment) || afterHyphen || (previous.isWordLike && segment.isWordLike))
     ) {
-      ends.push(segment.index);
+      this.ends.push(segment.index);
     }
-    previous = segment;
+    this.previous = segment;
   }
-  ends.push(text.length);
-  return ends;
 }
