@@ -1,6 +1,7 @@
 // Flat config: Expo's rules, type-aware import checks, Prettier as a rule.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 module.exports = defineConfig([
@@ -21,7 +22,8 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     settings: {
-      'import/resolver': { typescript: { project: './tsconfig.json' } },
+      // A module with a file per platform (Picture.web.tsx, Picture.native.tsx) resolves as Metro does.
+      'import/resolver': { typescript: { project: './tsconfig.json', extensions: allExtensions } },
     },
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],

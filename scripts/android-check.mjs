@@ -1,7 +1,8 @@
 // `npm run android:check`: generates the Android project into a temporary copy of the repository
-// (never into the work tree) and checks what the app asks of the phone.
+// (never into the work tree), checks what the app asks of the phone, and builds the app's JavaScript
+// as the phone runs it (Hermes bytecode), so that code that resolves only on the web fails here.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -62,6 +63,35 @@ try {
   check(
     /android\.intent\.category\.LAUNCHER/.test(launcher) && /<data android:scheme="vexilo"\/>/.test(launcher),
     'the launcher activity opens vexilo:// links',
+  );
+
+  // From the work tree itself, into the temporary folder: in the copy, whose node_modules is a link,
+  // Expo Router's routes resolve outside it and the bundle would hold none of the app.
+  const exported = join(copy, 'android-export');
+  let bundle;
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', exported], {
+      cwd: root,
+      env,
+      stdio: 'pipe',
+    });
+    const folder = join(exported, '_expo/static/js/android');
+    const name = readdirSync(folder).find((file) => file.endsWith('.hbc'));
+    bundle = name && readFileSync(join(folder, name));
+  } catch (error) {
+    console.error(
+      String(error.stderr ?? error)
+        .split('\n')
+        .slice(-30)
+        .join('\n'),
+    );
+  }
+  // Hermes bytecode starts with this magic number (0x1F1903C103BC1FC6, little-endian).
+  const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+  check(Boolean(bundle?.subarray(0, 8).equals(hermesMagic)), 'the Android bundle builds, as Hermes bytecode');
+  check(
+    Boolean(bundle?.includes('Processing Profile...')),
+    "the Android bundle holds the app (its screens' texts)",
   );
 
   if (failures.length) {

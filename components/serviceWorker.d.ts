@@ -1,4 +1,0 @@
-// One file per platform, each typed against serviceWorker.types.ts.
-import type { RegisterServiceWorker } from './serviceWorker.types';
-
-export declare const registerServiceWorker: RegisterServiceWorker;

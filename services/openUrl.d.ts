@@ -1,4 +1,0 @@
-// One file per platform, each typed against openUrl.types.ts.
-import type { OpenUrl } from './openUrl.types';
-
-export declare const openUrl: OpenUrl;
