@@ -71,7 +71,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The look lives in theme/: screens and components name a colour token, never a colour.
+    // The look lives in theme/: screens and components name a colour token or a step of the type
+    // scale, never a colour, a font, a text size or a weight.
     files: ['app/**', 'components/**', 'cover/**', 'screens/**', 'services/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -89,6 +90,10 @@ module.exports = defineConfig([
           selector: 'Property[key.name="fontFamily"]',
           message:
             'Fonts come from the theme: Paper texts get Poppins from it, React Native texts use `typography`.',
+        },
+        {
+          selector: 'Property[key.name=/^(fontSize|fontWeight|lineHeight|letterSpacing)$/]',
+          message: 'Sizes and weights of text belong in the type scale: use `typography` from theme/.',
         },
       ],
     },

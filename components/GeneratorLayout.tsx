@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   // A one- or two-line snack bar and its margins.
   clearOfNotice: { marginBottom: 80 },
   fill: { flexGrow: 1 },
-  title: { ...typography.bold, fontSize: 24, fontWeight: '700', textAlign: 'center' },
-  subtitle: { ...typography.body, fontSize: 16, textAlign: 'center' },
+  title: { ...typography.title, textAlign: 'center' },
+  subtitle: { ...typography.subtitle, textAlign: 'center' },
   trailer: { height: 100 },
 });

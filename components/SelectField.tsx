@@ -7,7 +7,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Dimensions, FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { colors, radii, spacing } from '@/theme';
+import { colors, radii, spacing, typography } from '@/theme';
 
 import { focusSelectedEntry, menuKeyProps } from './menuKeys';
 import { placeMenu } from './menuPlacement';
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
     left: 10,
     top: -10,
     paddingHorizontal: 4,
-    fontSize: 12,
+    ...typography.caption,
     backgroundColor: colors.surface,
     borderRadius: radii.small,
   },

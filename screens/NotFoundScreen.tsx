@@ -24,7 +24,7 @@ export function NotFoundScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.m },
-  title: { ...typography.bold, fontSize: 24 },
-  body: { ...typography.body, fontSize: 16, textAlign: 'center' },
-  link: { ...typography.body, fontSize: 16, color: colors.primaryAction, textDecorationLine: 'underline' },
+  title: typography.title,
+  body: { ...typography.subtitle, textAlign: 'center' },
+  link: { ...typography.subtitle, color: colors.primaryAction, textDecorationLine: 'underline' },
 });

@@ -40,6 +40,12 @@ export const colors = Object.freeze({
   /** Home: "Follow the Developer" and its softer shadow. */
   follow: '#4A90D9',
   followShadow: '#FFFFFFC8',
+  /** Material's light background (the page), the browser's bar and the installed web app's splash (`assets/site.json`). */
+  page: '#FFFBFE',
+  /** Behind the Android launcher icon's picture (`app.json`). */
+  appIcon: '#E83E8C',
+  /** The Android splash screen (`app.json`). */
+  splash: '#101322',
 });
 
 /** "#RRGGBB" or "#RRGGBBAA" as rgba(), its alpha multiplied by `opacity`. */

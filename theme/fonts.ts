@@ -19,12 +19,19 @@ export const appFonts = {
 };
 
 /**
- * For React Native's own Text, which the Paper theme does not reach. Paper's Text and buttons get
- * Poppins from the theme (`paperTheme.ts`).
+ * The type scale: every text the app styles itself takes its size and weight from here. Paper's
+ * Text and buttons get Poppins from the theme (`paperTheme.ts`); React Native's own Text, which the
+ * theme does not reach, gets it here too.
  */
 export const typography = StyleSheet.create({
-  /** The app's font at the default size. */
-  body: { fontFamily: fontFamily.poppins },
-  /** Its bold face, for titles. */
-  bold: { fontFamily: fontFamily.poppinsBold },
+  /** A screen's title. */
+  title: { fontFamily: fontFamily.poppinsBold, fontSize: 24, fontWeight: '700' },
+  /** The line under a title, and short pages' text. */
+  subtitle: { fontFamily: fontFamily.poppins, fontSize: 16 },
+  /** Running text, at the toolkit's own size. */
+  body: { fontFamily: fontFamily.poppins, fontSize: 14 },
+  /** A field's resting label, where the toolkit draws its own (Material's body large). */
+  label: { fontFamily: fontFamily.poppins, fontSize: 16, lineHeight: 19.2, letterSpacing: 0.15 },
+  /** A field's floating label. */
+  caption: { fontFamily: fontFamily.poppins, fontSize: 12 },
 });
