@@ -15,9 +15,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { markdownTable, median, recordResults } from './common.mjs';
 import { lighthouse, type PageLoad, type Preset } from './lighthouse';
 import { chromiumArgs, findChromium } from '../scripts/chromium.cjs';
+import { root } from '../scripts/project.cjs';
 import { buildServer, discardLog } from '../server/app';
 
-const root = join(__dirname, '..');
 const LOADS = 10;
 const GENERATES = 10;
 const MENU_RUNS = 5;

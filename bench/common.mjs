@@ -1,10 +1,11 @@
 // Shared by the benchmark scripts: where the project is, and how a run is recorded.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { root } from '../scripts/project.cjs';
+
+export { root };
 const resultsFile = join(root, 'bench', 'results.md');
 
 export function machine() {

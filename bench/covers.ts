@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { markdownTable, median, recordResults } from './common.mjs';
+import { root } from '../scripts/project.cjs';
 import type { CoverRequest } from '../server/covers';
 import { createRenderer } from '../server/render/renderer';
 
@@ -19,7 +20,6 @@ const WARM_UP = 5;
 const THROUGHPUT_REQUESTS = 240;
 const THROUGHPUT_RUNS = 3;
 const cores = availableParallelism();
-const root = join(__dirname, '..');
 
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)]!;
 

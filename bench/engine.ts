@@ -14,10 +14,10 @@ import { Worker } from 'node:worker_threads';
 import { Resvg } from '@resvg/resvg-js';
 
 import { markdownTable, median, recordResults } from './common.mjs';
+import { root } from '../scripts/project.cjs';
 import type { CoverRequest } from '../server/covers';
 import { createRenderer, type StageTimes } from '../server/render/renderer';
 
-const root = join(__dirname, '..');
 const cores = availableParallelism();
 const SAMPLES = 30;
 const THROUGHPUT_COVERS = 300;

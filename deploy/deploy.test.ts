@@ -10,10 +10,10 @@ import { join } from 'node:path';
 import { DockerfileParser } from 'dockerfile-ast';
 import { parseAllDocuments } from 'yaml';
 
+import { root } from '../scripts/project.cjs';
 import { buildServer, discardLog } from '../server/app';
 import { settingNames } from '../server/settings';
 
-const root = join(__dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
 const dockerfile = DockerfileParser.parse(read('Dockerfile'));

@@ -2,12 +2,12 @@
 // told), self-contained: the service compiled to plain JavaScript, the web export it serves, and a
 // package.json and lock file with only the service's runtime dependencies. Run it with
 // `npm ci --omit=dev && node server/main.js` in that folder.
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { ensureInstalled, ensureWebBuild, root } from './setup.mjs';
+import { root, run } from './project.cjs';
+import { ensureInstalled, ensureWebBuild } from './setup.mjs';
 
 /** What the service needs at run time; everything else in package.json is the app's or the tools'. */
 export const serviceDependencies = [
@@ -33,11 +33,6 @@ export const serviceDependencies = [
   '@expo-google-fonts/poppins',
 ];
 
-function run(command, args, cwd = root) {
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
-
 /** The version each dependency is locked at in the project, so the service runs what was tested. */
 function lockedVersions() {
   const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
@@ -58,7 +53,8 @@ export function buildService(out) {
   run('npx', ['tsc', '-p', join('server', 'tsconfig.build.json'), '--outDir', out]);
   // The thread entry points are plain CommonJS already.
   for (const file of readdirSync(join(root, 'server'), { recursive: true, encoding: 'utf8' })) {
-    if (file.endsWith('.cjs')) cpSync(join(root, 'server', file), join(out, 'server', file));
+    if (file.endsWith('.cjs') && !file.startsWith('testing/'))
+      cpSync(join(root, 'server', file), join(out, 'server', file));
   }
   // dist is a link to the current build: the production folder gets the files themselves.
   cpSync(join(root, 'dist'), join(out, 'dist'), { recursive: true, dereference: true });
@@ -75,7 +71,7 @@ export function buildService(out) {
   // A lock file of its own, so `npm ci` installs exactly these: the project's lock, pruned by npm to
   // what the service needs, so every package keeps the version the tests ran with.
   cpSync(join(root, 'package-lock.json'), join(out, 'package-lock.json'));
-  run('npm', ['install', '--package-lock-only', '--ignore-scripts', '--no-audit', '--no-fund'], out);
+  run('npm', ['install', '--package-lock-only', '--ignore-scripts', '--no-audit', '--no-fund'], { cwd: out });
   return out;
 }
 

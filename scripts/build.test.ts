@@ -18,6 +18,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 function run(command: string, args: string[], cwd: string) {
   const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
+  // The output goes into the failure, not onto the test runner's.
   if (result.status !== 0)
     throw new Error(`${command} ${args.join(' ')}:\n${result.stdout}\n${result.stderr}`);
 }

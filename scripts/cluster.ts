@@ -28,9 +28,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { findNginx } from './nginx.cjs';
+import { root } from './project.cjs';
 import { MAX_REQUEST_HEAD_BYTES } from '../server/connections';
-
-const root = join(__dirname, '..');
 
 export interface ClusterOptions {
   instances?: number;

@@ -2,13 +2,13 @@
 // icons from assets/icon.svg, writes the web manifest, the service origins the pages' policy allows,
 // and a Workbox service worker that precaches the app shell. Run by the web build after `expo export`.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { hashedName } from '../lib/hashedNames.ts';
+import { root } from './project.cjs';
 
 /** Name, description and colours, shared with the pages' head (app/+html.tsx). */
 const site = JSON.parse(readFileSync(join(root, 'assets', 'site.json'), 'utf8'));
@@ -76,7 +76,7 @@ async function writeServiceWorker(folder) {
     // draws (its icons have a font of their own).
     globIgnores: ['sw.js', '_sitemap.html', 'assets/node_modules/**', '**/*.{br,gz}'],
     // Hashed names change with their content: no revision needed for them.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
+    dontCacheBustURLsMatching: hashedName,
     // "/" is answered with the precached index.html; "/vexilo1" with vexilo1.html (Workbox adds ".html").
     directoryIndex: 'index.html',
     ignoreURLParametersMatching: [/.*/],

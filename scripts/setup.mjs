@@ -1,5 +1,5 @@
 // Set-up steps shared by `npm start`, `npm test` and CI. Node built-ins only: these run before npm ci.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   existsSync,
   lstatSync,
@@ -13,28 +13,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { findChromium } from './chromium.cjs';
 import { findNginx } from './nginx.cjs';
+import { root, run } from './project.cjs';
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
-
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce(
-    (newest, entry) => Math.max(newest, newestMtime(join(path, entry))),
-    stat.mtimeMs,
-  );
-}
+export { root } from './project.cjs';
 
 /** Installs the locked dependencies when node_modules is missing or older than the lock file. */
 export function ensureInstalled() {
@@ -45,26 +30,42 @@ export function ensureInstalled() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-const webSources = [
-  'app',
-  'screens',
-  'components',
-  'theme',
-  'cover',
-  'services',
-  'catalog',
-  'lib',
-  'assets',
-  'modules',
-  'app.json',
-  'package-lock.json',
-  'babel.config.js',
-  'metro.config.js',
-  'index.js',
-  'index.web.js',
-  'public',
-  'scripts/installable.mjs',
-];
+/**
+ * What the web build cannot depend on: the build's own outputs, the service, tests and benchmarks,
+ * and documents. Everything else at the top of the project is taken as a source of the build, so a
+ * new folder of the app is never missed; a change there only costs a rebuild.
+ */
+const notWebSources = new Set([
+  '.git',
+  '.ci',
+  '.expo',
+  'node_modules',
+  'dist',
+  'build',
+  'android',
+  'ios',
+  'test-results',
+  'test-output',
+  'server',
+  'e2e',
+  'bench',
+  'deploy',
+]);
+const notWebSourceFile =
+  /\.(md|test\.tsx?)$|^(Dockerfile|playwright\.config\.ts|jest\.config\.js|eslint\.config\.js|\..*)$/;
+
+/** The newest change among the web build's sources. */
+function newestWebSource() {
+  let newest = 0;
+  const visit = (path, name) => {
+    if (notWebSourceFile.test(name)) return;
+    const stat = statSync(path);
+    newest = Math.max(newest, stat.mtimeMs);
+    if (stat.isDirectory()) for (const entry of readdirSync(path)) visit(join(path, entry), entry);
+  };
+  for (const entry of readdirSync(root)) if (!notWebSources.has(entry)) visit(join(root, entry), entry);
+  return newest;
+}
 
 /** Text files worth compressing; PNG and other pictures are compressed already. */
 const compressible = /\.(js|css|html|json|svg|ttf|otf|txt|ico|map|webmanifest)$/;
@@ -196,7 +197,7 @@ export function exportWeb({ link = join(root, 'dist') } = {}) {
     announceViewer(output);
     // Before the service worker's list and the compressed copies, which follow the scripts' bytes.
     compileEntryEagerly(output);
-    run(process.execPath, [join(root, 'scripts', 'installable.mjs'), output]);
+    run(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'installable.mjs'), output]);
     compressExport(output);
     // Written last: a build cut short has none, and is made again.
     writeFileSync(join(output, completeMarker), `${new Date().toISOString()}\n`);
@@ -205,9 +206,9 @@ export function exportWeb({ link = join(root, 'dist') } = {}) {
 
 /** Exports the web build into dist/ when any of its sources is newer than the last whole export. */
 export function ensureWebBuild({ force = false } = {}) {
-  const built = newestMtime(join(root, 'dist', completeMarker));
-  const sources = Math.max(...webSources.map((source) => newestMtime(join(root, source))));
-  if (!force && built > sources) return;
+  const marker = join(root, 'dist', completeMarker);
+  const built = existsSync(marker) ? statSync(marker).mtimeMs : 0;
+  if (!force && built > newestWebSource()) return;
   console.log('Building the web app…');
   exportWeb();
 }

@@ -11,9 +11,8 @@ import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { root } from './project.cjs';
 import { appIconGlyphs } from '../components/appIconGlyphs';
-
-const root = join(__dirname, '..');
 
 const poppins = '@expo-google-fonts/poppins';
 const materialIcons = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';

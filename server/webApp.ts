@@ -9,8 +9,7 @@ import { dirname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-/** Bundles and assets carry a content hash in their names (Metro's 32 hex digits). */
-const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+import { hashedName } from '../lib/hashedNames';
 
 /** A path that names a file rather than a screen: a miss there is a plain 404, not the app's page. */
 const fileLike = /\.[a-z0-9]+$/i;

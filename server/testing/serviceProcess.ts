@@ -6,7 +6,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const root = join(__dirname, '..', '..');
+import { root } from '../../scripts/project.cjs';
+
+export { root };
 
 export interface ServiceProcess {
   child: ChildProcess;

@@ -1,0 +1,19 @@
+// Where the project is and how the scripts run a command: shared by every script, test and
+// benchmark, ES modules and TypeScript alike. Node built-ins only: these run before npm ci.
+const { spawnSync } = require('node:child_process');
+const { join } = require('node:path');
+
+const root = join(__dirname, '..');
+
+/**
+ * Runs a command to its end, its output on ours; throws when it fails. Runs in `root` by default.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+module.exports = { root, run };
