@@ -1,99 +1,56 @@
-import { resolve } from 'node:path';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-/** What goes to a thread and back: the job's number pairs each reply with its job. */
-export interface Envelope<T> {
-  id: number;
-  body: T;
-}
-
-/** Sent by a thread when a job's own work is done and only work off the thread (an encode) is left. */
-export interface OffThread {
-  id: number;
-  offThread: true;
-}
-
 /**
- * A fixed set of threads running one script, taking jobs in arrival order. A thread takes a job when
- * it has none, or when its jobs have told it (`OffThread`) that only work off the thread is left,
- * up to `perThread` at once: it starts on the next while the last is encoded in libuv's pool, but a
- * job never waits behind another's work on its thread. A thread that dies fails its jobs and is
- * replaced, so one bad job never shrinks the pool.
+ * A fixed set of threads running one script; each takes one job at a time,
+ * in arrival order. A thread that dies fails its job and is replaced, so one
+ * bad job never shrinks the pool.
  */
-export function createWorkerPool<Job, Reply>(
-  /** The thread's script, from this folder or absolute. */
-  script: string,
-  size: number,
-  perThread = 1,
-) {
-  type Task = {
-    job: Job;
-    resolve: (reply: Reply) => void;
-    reject: (error: Error) => void;
-    /** Its work on the thread is done. */
-    offThread?: boolean;
-  };
-  const workers = new Map<Worker, Map<number, Task>>();
+export function createWorkerPool<Job, Reply>(script: string, size: number) {
+  type Task = { job: Job; resolve: (reply: Reply) => void; reject: (error: Error) => void };
+  const idle: Worker[] = [];
+  const busy = new Map<Worker, Task>();
   const backlog: Task[] = [];
   const started = new Set<Worker>();
   let closed = false;
-  let lastId = 0;
 
   const spawn = () => {
-    const worker = new Worker(resolve(__dirname, script));
-    const tasks = new Map<number, Task>();
-    workers.set(worker, tasks);
+    const worker = new Worker(join(__dirname, script));
     worker.unref();
     worker.once('online', () => started.add(worker));
-    worker.once('exit', () => {
-      started.delete(worker);
-      workers.delete(worker);
-    });
-    worker.on('message', (message: Envelope<Reply> | OffThread) => {
-      const task = tasks.get(message.id);
-      if ('offThread' in message) {
-        if (task) task.offThread = true;
-      } else {
-        tasks.delete(message.id);
-        task?.resolve(message.body);
-      }
-      dispatch();
+    worker.once('exit', () => started.delete(worker));
+    worker.on('message', (reply: Reply) => {
+      const task = busy.get(worker);
+      busy.delete(worker);
+      task?.resolve(reply);
+      next(worker);
     });
     worker.on('error', (error) => {
-      workers.delete(worker);
-      for (const task of tasks.values()) task.reject(error);
-      if (!closed) {
-        spawn();
-        dispatch();
-      }
+      busy.get(worker)?.reject(error);
+      busy.delete(worker);
+      if (!closed) next(spawn());
     });
+    return worker;
   };
 
-  const free = (tasks: Map<number, Task>) =>
-    tasks.size < perThread && [...tasks.values()].every((task) => task.offThread);
-
-  /** Hands waiting jobs to free threads, those without any job first. */
-  const dispatch = () => {
-    while (backlog.length) {
-      let chosen: [Worker, Map<number, Task>] | undefined;
-      for (const entry of workers) {
-        if (free(entry[1]) && (!chosen || entry[1].size < chosen[1].size)) chosen = entry;
-      }
-      if (!chosen) return;
-      const task = backlog.shift()!;
-      const id = ++lastId;
-      chosen[1].set(id, task);
-      chosen[0].postMessage({ id, body: task.job } satisfies Envelope<Job>);
+  const next = (worker: Worker) => {
+    const task = backlog.shift();
+    if (!task) {
+      idle.push(worker);
+      return;
     }
+    busy.set(worker, task);
+    worker.postMessage(task.job);
   };
 
-  for (let i = 0; i < size; i++) spawn();
+  for (let i = 0; i < size; i++) idle.push(spawn());
 
   return {
     run: (job: Job) =>
       new Promise<Reply>((resolve, reject) => {
         backlog.push({ job, resolve, reject });
-        dispatch();
+        const worker = idle.pop();
+        if (worker) next(worker);
       }),
     get ready() {
       return started.size === size;
@@ -103,7 +60,7 @@ export function createWorkerPool<Job, Reply>(
     },
     async close() {
       closed = true;
-      await Promise.all([...workers.keys()].map((worker) => worker.terminate()));
+      await Promise.all([...idle, ...busy.keys()].map((worker) => worker.terminate()));
     },
   };
 }

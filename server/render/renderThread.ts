@@ -13,7 +13,6 @@ import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 
 import { composeCover, type CoverRequest } from '../covers';
-import type { Envelope, OffThread } from './pool';
 import { COVER_HEIGHT, COVER_WIDTH, svgDocument, type Composition } from '../covers/layout';
 import { BadParameter } from '../params';
 import { Typesetter, type Box } from '../text/typesetter';
@@ -137,11 +136,7 @@ let idle: ReturnType<typeof setTimeout> | undefined;
 
 const typesetter = Typesetter.create();
 
-async function handle(
-  { cover, background, compose }: RenderJob,
-  /** Called once only the encode, off this thread, is left. */
-  offThread: () => void,
-): Promise<RenderReply> {
+async function handle({ cover, background, compose }: RenderJob): Promise<RenderReply> {
   const start = performance.now();
   const composition = composeCover(await typesetter, cover);
   const laidOut = performance.now();
@@ -153,9 +148,7 @@ async function handle(
   if (compose) {
     return { svg: composition.svg(), boxes: boxesOf(composition), pixels: new Uint8Array(pixels) };
   }
-  const encoding = encode(pixels);
-  offThread();
-  const encoded = await encoding;
+  const encoded = await encode(pixels);
   // Exactly the PNG's bytes, to hand over without a copy: the encoder's buffer can be larger.
   const png = new Uint8Array(encoded.byteLength);
   png.set(encoded);
@@ -166,11 +159,11 @@ async function handle(
   };
 }
 
-parentPort!.on('message', async ({ id, body: job }: Envelope<RenderJob>) => {
+parentPort!.on('message', async (job: RenderJob) => {
   clearTimeout(idle);
   let reply: RenderReply;
   try {
-    reply = await handle(job, () => parentPort!.postMessage({ id, offThread: true } satisfies OffThread));
+    reply = await handle(job);
   } catch (error) {
     reply =
       error instanceof BadParameter
@@ -179,7 +172,7 @@ parentPort!.on('message', async ({ id, body: job }: Envelope<RenderJob>) => {
   }
   // Both are fresh arrays of this thread's own.
   const handedOver = 'png' in reply ? [reply.png.buffer] : 'pixels' in reply ? [reply.pixels.buffer] : [];
-  parentPort!.postMessage({ id, body: reply } satisfies Envelope<RenderReply>, handedOver as ArrayBuffer[]);
+  parentPort!.postMessage(reply, handedOver as ArrayBuffer[]);
   collect({ type: 'minor' });
   idle = setTimeout(() => collect(), IDLE_MS);
 });

@@ -58,12 +58,6 @@ export const BACKGROUND_CACHE_BYTES = 128 * 1024 * 1024;
  */
 export const MAX_QUEUED_SECONDS = 3;
 
-/**
- * Covers each render thread holds at once: while one is encoded in libuv's pool, the thread lays out
- * and draws the next, so a core is not left idle between the two stages.
- */
-const COVERS_PER_THREAD = 2;
-
 export function createRenderer({
   threads = availableParallelism(),
   maxWaiting = threads * 64,
@@ -87,9 +81,7 @@ export function createRenderer({
 } = {}): Renderer {
   const pool = drawOverride
     ? undefined
-    : createWorkerPool<RenderJob, RenderReply>('renderWorker.cjs', threads, COVERS_PER_THREAD);
-  // A stand-in draws one cover per thread.
-  const slots = pool ? threads * COVERS_PER_THREAD : threads;
+    : createWorkerPool<RenderJob, RenderReply>('renderWorker.cjs', threads);
   const cache = new BackgroundCache(BACKGROUND_CACHE_BYTES);
   let running = 0;
   const waiting: { start: () => void; cancel: () => void }[] = [];
@@ -116,8 +108,8 @@ export function createRenderer({
         };
       };
 
-  /** Seconds of work ahead of a new cover, spread over the covers drawn at once. */
-  const queuedSeconds = () => ((waiting.length + 1) * secondsPerCover) / slots;
+  /** Seconds of work ahead of a new cover, spread over the threads. */
+  const queuedSeconds = () => ((waiting.length + 1) * secondsPerCover) / threads;
 
   return {
     get load() {
@@ -134,7 +126,7 @@ export function createRenderer({
     },
     async renderCover(cover, signal) {
       signal?.throwIfAborted();
-      if (running >= slots) {
+      if (running >= threads) {
         const ahead = queuedSeconds();
         if (waiting.length >= maxWaiting || ahead > maxQueuedSeconds) {
           throw new RendererBusyError(Math.max(1, Math.ceil(ahead)));
