@@ -1,11 +1,5 @@
-import { ScreenTitle } from '@/components/ScreenTitle';
-import { AnimeCoverScreen } from '@/screens/AnimeCoverScreen';
+import { animeGenerator, GeneratorScreen } from '@/generators';
 
 export default function Screen() {
-  return (
-    <>
-      <ScreenTitle screen="Anime cover" />
-      <AnimeCoverScreen />
-    </>
-  );
+  return <GeneratorScreen definition={animeGenerator} />;
 }

@@ -1,11 +1,5 @@
-import { ScreenTitle } from '@/components/ScreenTitle';
-import { ProfileCoverScreen } from '@/screens/ProfileCoverScreen';
+import { GeneratorScreen, profileGenerator } from '@/generators';
 
 export default function Screen() {
-  return (
-    <>
-      <ScreenTitle screen="Profile cover" />
-      <ProfileCoverScreen />
-    </>
-  );
+  return <GeneratorScreen definition={profileGenerator} />;
 }

@@ -1,5 +1,5 @@
 /**
- * Every declared cover type is whole: a screen asks for it, the service has
+ * Every declared cover type is whole: a definition asks for it, the service has
  * its route, and the renderer draws what the app's URL asks for.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -35,14 +35,15 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const screens = readdirSync(join(__dirname, '..', 'screens'))
+// The screens are in the app's tests (screens/HomeScreen.test.tsx); here, each type's definition file.
+const definitions = readdirSync(join(__dirname, '..', 'generators'))
   .filter((name) => name.endsWith('.tsx') && !name.includes('.test.'))
-  .map((name) => readFileSync(join(__dirname, '..', 'screens', name), 'utf8'));
+  .map((name) => readFileSync(join(__dirname, '..', 'generators', name), 'utf8'));
 
 test.each(Object.keys(coverTypes) as CoverKind[])(
-  'the %s cover has a screen, a route and a renderer',
+  'the %s cover has a definition and a renderer',
   async (kind) => {
-    expect(screens.some((source) => source.includes(`useCoverRequest('${kind}')`))).toBe(true);
+    expect(definitions.some((source) => source.includes(`kind: '${kind}'`))).toBe(true);
     // TypeScript cannot tie samples[kind] to coverQuery's own kind parameter here.
     const query = coverQuery(kind, samples[kind] as never);
     const response = await fetch(base + coverTypes[kind].path + query);

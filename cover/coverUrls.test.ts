@@ -1,6 +1,6 @@
 import { percentEncode } from '@/lib/percentEncoding';
 
-import { animeCoverQuery, coverEndpoint, encodeQueryComponent, profileCoverQuery } from './coverUrls';
+import { coverEndpoint, coverQuery, encodeQueryComponent } from './coverUrls';
 
 describe('encodeQueryComponent', () => {
   test.each([
@@ -30,13 +30,13 @@ describe('encodeQueryComponent', () => {
 
 describe('cover request URLs', () => {
   test('the anime query keeps the key order and adds no parameter for & or =', () => {
-    const query = animeCoverQuery({ name: 'A&b=c', id: 517, subname: 'Dev #1' });
+    const query = coverQuery('anime', { name: 'A&b=c', character: 517, subname: 'Dev #1' });
     expect(query).toBe('?name=A%26b%3Dc&id=517&subname=Dev%20%231');
     expect([...new URLSearchParams(query).keys()]).toEqual(['name', 'id', 'subname']);
   });
 
   test('the profile query sends seven keys in the service order', () => {
-    const query = profileCoverQuery({
+    const query = coverQuery('profile', {
       name: 'Ann Lee',
       uid: '4',
       address: 'X',

@@ -24,20 +24,3 @@ export function coverQuery<K extends CoverKind>(kind: K, fields: CoverFields<K>)
   const values = fields as Record<string, string | number>;
   return buildQuery(coverTypes[kind].keys.map(({ key, field }) => [key, String(values[field])] as const));
 }
-
-export interface AnimeCoverFields {
-  name: string;
-  /** The character's number at the cover service. */
-  id: number;
-  subname: string;
-}
-
-export function animeCoverQuery({ name, id, subname }: AnimeCoverFields): string {
-  return coverQuery('anime', { name, character: id, subname });
-}
-
-export type ProfileCoverFields = CoverFields<'profile'>;
-
-export function profileCoverQuery(fields: ProfileCoverFields): string {
-  return coverQuery('profile', fields);
-}

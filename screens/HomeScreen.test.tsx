@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
 
+import { coverTypes } from '@/catalog/coverTypes';
+import { generators } from '@/generators';
 import { openUrl } from '@/services/openUrl';
 import { act, fireEvent, waitFor } from '@/test-utils';
 
-import { AnimeCoverScreen } from './AnimeCoverScreen';
 import { HomeScreen } from './HomeScreen';
-import { ProfileCoverScreen } from './ProfileCoverScreen';
 
 jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
@@ -20,8 +21,14 @@ const routes = {
     return <Stack screenOptions={{ headerShown: false }} />;
   },
   index: HomeScreen,
-  vexilo1: AnimeCoverScreen,
-  vexilo2: ProfileCoverScreen,
+  // Each generator's own route file, found by its route: a type without one fails here.
+  ...Object.fromEntries(
+    generators.map(({ route }) => [
+      route.slice(1),
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a file named by data
+      (require(`@/app${route}`) as { default: ComponentType }).default,
+    ]),
+  ),
 };
 
 describe('the home screen', () => {
@@ -40,6 +47,18 @@ describe('the home screen', () => {
     expect(prefetch.mock.calls[0]![0]).toHaveLength(2);
     prefetch.mockRestore();
   });
+
+  test.each(Object.keys(coverTypes))(
+    'the %s cover has a definition, and a home button that opens its route',
+    async (kind) => {
+      const definition = generators.find((generator) => generator.kind === kind);
+      expect(definition).toBeDefined();
+      const view = renderRouter(routes, { initialUrl: '/' });
+      fireEvent.press(await routerScreen.findByText(definition!.homeButton.label));
+      expect(await routerScreen.findByText(definition!.subtitle)).toBeOnTheScreen();
+      expect(view.getPathname()).toBe(definition!.route);
+    },
+  );
 
   test('"Follow the Developer" opens the profile page once per press', async () => {
     renderRouter(routes, { initialUrl: '/' });

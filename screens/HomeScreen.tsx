@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import Constants from 'expo-constants';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { PixelRatio, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,13 +10,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { images, logoAspectRatio } from '@/assets/img';
 import { Picture } from '@/components/Picture';
 import { RaisedButton } from '@/components/RaisedButton';
+import { generators } from '@/generators';
 import { openUrl } from '@/services/openUrl';
 import { settings } from '@/services/settings';
 import { colors, typography } from '@/theme';
 
-/** Loads both generator backgrounds into the image cache; their outcome is not examined. */
+/** Loads the generators' backgrounds into the image cache; their outcome is not examined. */
 function precacheBackgrounds(): void {
-  const uris = [images.bg1, images.bg2].map((module) => Asset.fromModule(module).uri);
+  const uris = generators.map(({ background }) => Asset.fromModule(background).uri);
   Image.prefetch(uris).catch((error: unknown) => console.warn('Background pre-load failed', error));
 }
 
@@ -54,14 +55,16 @@ export function HomeScreen() {
             priority
             style={styles.logo}
           />
-          <RaisedButton label="Cover Photo - Anime" onPress={() => router.push('/vexilo1')} variant="dark" />
-          <View style={styles.gap} />
-          <RaisedButton
-            label="Cover Photo - Facebook"
-            onPress={() => router.push('/vexilo2')}
-            variant="light"
-          />
-          <View style={styles.gap} />
+          {generators.map(({ route, homeButton }) => (
+            <Fragment key={route}>
+              <RaisedButton
+                label={homeButton.label}
+                onPress={() => router.push(route)}
+                variant={homeButton.variant}
+              />
+              <View style={styles.gap} />
+            </Fragment>
+          ))}
           <RaisedButton label="Follow the Developer" onPress={openProfilePage} variant="follow" />
           <View style={styles.bottomGap} />
         </ScrollView>

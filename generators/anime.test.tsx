@@ -2,7 +2,10 @@ import { tooLongMessage } from '@/components/useTextForm';
 import { fetchPicture } from '@/cover/fetchPicture';
 import { fireEvent, renderWithProviders, screen, waitFor, within } from '@/test-utils';
 
-import { AnimeCoverScreen } from './AnimeCoverScreen';
+import { animeGenerator } from './anime';
+import { GeneratorScreen } from './GeneratorScreen';
+
+const AnimeCoverScreen = () => <GeneratorScreen definition={animeGenerator} />;
 
 jest.mock('@/cover/fetchPicture', () => ({ fetchPicture: jest.fn(), releasePicture: jest.fn() }));
 const fetchMock = fetchPicture as jest.MockedFunction<typeof fetchPicture>;

@@ -2,7 +2,10 @@ import { fetchPicture } from '@/cover/fetchPicture';
 import { lookUpProfileId, type ProfileIdOutcome } from '@/services/profileIdLookup';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
 
-import { ProfileCoverScreen } from './ProfileCoverScreen';
+import { GeneratorScreen } from './GeneratorScreen';
+import { profileGenerator } from './profile';
+
+const ProfileCoverScreen = () => <GeneratorScreen definition={profileGenerator} />;
 
 jest.mock('@/cover/fetchPicture', () => ({ fetchPicture: jest.fn(), releasePicture: jest.fn() }));
 jest.mock('@/services/profileIdLookup', () => ({ lookUpProfileId: jest.fn() }));
