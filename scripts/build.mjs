@@ -15,6 +15,7 @@ export const serviceDependencies = [
   '@resvg/resvg-js',
   'bidi-js',
   'fastify',
+  'fastify-plugin',
   'harfbuzzjs',
   'pino',
   'prom-client',

@@ -13,9 +13,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, discardLog } from './app';
-import { createRenderer } from './render/renderer';
-import { root } from './testing/serviceProcess';
+import { buildServer, discardLog } from '../app';
+import { createRenderer } from '../render/renderer';
+import { root } from '../testing/serviceProcess';
 
 const folder = mkdtempSync(join(tmpdir(), 'vexilo-web-'));
 const hydrate = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';
@@ -194,9 +194,10 @@ describe('pages', () => {
       try {
         writeFileSync(join(bad, 'index.html'), page('Home'));
         writeFileSync(join(bad, 'service-origins.json'), JSON.stringify([origin]));
-        expect(() => buildServer({ webRoot: bad, log: discardLog, renderer })).toThrow(
-          /not an origin|Invalid URL/,
-        );
+        // Read as the service starts: it never listens.
+        await expect(
+          buildServer({ webRoot: bad, log: discardLog, renderer }).listen({ port: 0 }),
+        ).rejects.toThrow(/not an origin|Invalid URL/);
       } finally {
         await renderer.close();
         rmSync(bad, { recursive: true, force: true });

@@ -7,14 +7,14 @@ import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'n
 import { dirname, join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
-import { hashedName } from '../lib/hashedNames';
+import { hashedName } from '../../lib/hashedNames';
+import { IMMUTABLE } from '../cacheControl';
 
 /** A path that names a file rather than a screen: a miss there is a plain 404, not the app's page. */
 const fileLike = /\.[a-z0-9]+$/i;
-
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export function cachePolicy(path: string): string {
   // The compressed copy is the same file: judge by the name it stands for.
@@ -133,7 +133,6 @@ function earlierBuilds(current: string): string[] {
 function setFileHeaders(res: { setHeader(name: string, value: string): unknown }, path: string) {
   res.setHeader('Cache-Control', cachePolicy(path));
   res.setHeader('Vary', 'Accept-Encoding');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
 }
 
 /** A file of the build that may be sent as it is: not a page, a compressed copy, a dot file or the origins list. */
@@ -151,7 +150,16 @@ function filePath(url: string): string | undefined {
   return path.startsWith('/') && !path.includes('\0') && !path.split('/').includes('..') ? path : undefined;
 }
 
-export function serveWebApp(app: FastifyInstance, webRoot: string) {
+/**
+ * The web app at "/", or, without a folder to serve, a plain 404 for every other path. Served even
+ * before the first build is there: a build made later is picked up without a restart. Not
+ * encapsulated: what no route answers comes here.
+ */
+const webApp: FastifyPluginAsync<{ webRoot?: string }> = async (app, { webRoot }) => {
+  if (!webRoot) {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+    return;
+  }
   const build = currentBuild(webRoot);
   /** Requests answered with a page: only they may be sent an HTML file. */
   const pageRequests = new WeakSet<object>();
@@ -208,4 +216,6 @@ export function serveWebApp(app: FastifyInstance, webRoot: string) {
     if (!isPageLoad || !notFound) return reply.code(404).send({ error: 'Not found' });
     return sendPage(reply.code(404), notFound);
   });
-}
+};
+
+export const webAppPlugin = fastifyPlugin(webApp, { name: 'web-app' });

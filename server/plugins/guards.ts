@@ -1,0 +1,55 @@
+/**
+ * What every answer holds to, whoever asks: the connection limits (../connections.ts), the headers
+ * no answer goes without, errors turned into short answers that keep nothing, and a busy renderer
+ * answered at once with when to retry. Wrapped by fastify-plugin, so it covers every route.
+ */
+import type { FastifyPluginAsync } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
+
+import { limitConnections, type ConnectionLimits } from '../connections';
+import type { Metrics } from '../metrics';
+import { BadParameter } from '../params';
+import { RendererBusyError } from '../render/renderer';
+
+const guards: FastifyPluginAsync<{
+  limits: ConnectionLimits;
+  metrics?: Metrics;
+  draining: () => boolean;
+}> = async (app, { limits, metrics, draining }) => {
+  limitConnections(app, limits);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    // No answer is ever to be read as another type than it says: covers, files, JSON and errors alike.
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Stopping: the client opens its next connection elsewhere instead of reusing this one.
+    if (draining()) reply.header('Connection', 'close');
+    // An error is never kept: a cover URL shed once under load must work on the next try.
+    if (reply.statusCode >= 400) {
+      reply.removeHeader('ETag');
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof BadParameter) {
+      return reply
+        .code(400)
+        .send({ error: `Parameter ${error.parameter} ${error.problem}`, parameter: error.parameter });
+    }
+    if (error instanceof RendererBusyError) {
+      metrics?.coverShed();
+      return reply
+        .code(503)
+        .header('Retry-After', String(error.retryAfterSeconds))
+        .send({ error: 'Busy, try again in a moment' });
+    }
+    // Fastify's own refusals (a malformed request) say no more than that.
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) return reply.code(status).send({ error: 'Bad request' });
+    reply.log.error({ err: error }, 'Unexpected error');
+    return reply.code(500).send({ error: 'Internal error' });
+  });
+};
+
+export const guardsPlugin = fastifyPlugin(guards, { name: 'guards' });
