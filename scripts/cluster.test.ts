@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { cappedLog, startCluster, stripQueries, type Cluster } from './cluster';
-import { MAX_REQUEST_HEAD_BYTES } from '../server/connections';
+import { MAX_REQUEST_HEAD_BYTES } from '../server/guards/connections';
 
 let cluster: Cluster;
 beforeAll(async () => {

@@ -29,7 +29,7 @@ import { parseArgs } from 'node:util';
 
 import { findNginx } from './nginx.cjs';
 import { root } from './project.cjs';
-import { MAX_REQUEST_HEAD_BYTES } from '../server/connections';
+import { MAX_REQUEST_HEAD_BYTES } from '../server/guards/connections';
 
 export interface ClusterOptions {
   instances?: number;

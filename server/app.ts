@@ -7,14 +7,14 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import pino from 'pino';
 
-import { defaultLimits, serverOptions, type ConnectionLimits } from './connections';
+import { defaultLimits, serverOptions, type ConnectionLimits } from './guards/connections';
+import { guardsPlugin } from './guards/plugin';
+import { parseQueryString } from './guards/queryString';
 import type { Metrics } from './metrics';
 import { coversPlugin } from './plugins/covers';
-import { guardsPlugin } from './plugins/guards';
 import { lookupPlugin } from './plugins/lookup';
 import { operationsPlugin } from './plugins/operations';
 import { webAppPlugin } from './plugins/webApp';
-import { parseQueryString } from './queryString';
 import { createRenderer, type Renderer } from './render/renderer';
 
 export { matchesEntityTag, readCoverRequest } from './plugins/covers';

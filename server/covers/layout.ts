@@ -4,7 +4,7 @@
  * and on a computer the profile picture covers the lower-left corner, so all
  * content stays in the safe band and out of that corner.
  */
-import { BadParameter } from '../params';
+import { BadParameter } from '../guards/params';
 import {
   ComplexText,
   GlyphDefs,

@@ -9,7 +9,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { characterByNumber, coverColorByLabel, coverTypes, type CoverKind } from '../../catalog';
 import { IMMUTABLE } from '../cacheControl';
 import type { CoverRequest } from '../covers';
-import { BadParameter, rawParameter, textParameter, type Query } from '../params';
+import { BadParameter, rawParameter, textParameter, type Query } from '../guards/params';
 import type { Renderer } from '../render/renderer';
 
 /** Bumped whenever a cover's drawing changes, so old ETags stop matching. */

@@ -14,7 +14,7 @@ import sharp from 'sharp';
 
 import { composeCover, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH, svgDocument, type Composition } from '../covers/layout';
-import { BadParameter } from '../params';
+import { BadParameter } from '../guards/params';
 import { Typesetter, type Box } from '../text/typesetter';
 
 export interface RenderJob {

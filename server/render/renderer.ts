@@ -12,7 +12,7 @@ import { BackgroundCache } from './backgrounds';
 import { createWorkerPool } from './pool';
 import type { LayoutBoxes, RenderJob, RenderReply, StageTimes } from './renderThread';
 import { backgroundKey, type CoverRequest } from '../covers';
-import { BadParameter } from '../params';
+import { BadParameter } from '../guards/params';
 
 export type { LayoutBoxes, StageTimes } from './renderThread';
 

@@ -4,14 +4,14 @@
  * with a 400; nothing that reaches the drawing code is unchecked. Whether a
  * face draws every character is decided where the text is set.
  */
-import { MAX_TEXT_LENGTH } from '../lib/textLength';
+import { MAX_TEXT_LENGTH } from '../../lib/textLength';
 import {
   graphemes,
   isInvisible,
   MAX_MARKS_PER_CHARACTER,
   marksIn,
   refusedCharacter,
-} from './text/characters';
+} from '../text/characters';
 
 export { MAX_TEXT_LENGTH };
 

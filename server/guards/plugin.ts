@@ -1,14 +1,16 @@
 /**
- * What every answer holds to, whoever asks: the connection limits (../connections.ts), the headers
- * no answer goes without, errors turned into short answers that keep nothing, and a busy renderer
- * answered at once with when to retry. Wrapped by fastify-plugin, so it covers every route.
+ * What every answer holds to, whoever asks: the connection limits (connections.ts), the headers no
+ * answer goes without, errors turned into short answers that keep nothing, and a busy renderer
+ * answered at once with when to retry. Wrapped by fastify-plugin, so it covers every route. The
+ * query's parser (queryString.ts) and the checks of each parameter (params.ts) sit beside it: every
+ * guard against hostile clients is in this folder, but the lookup's own check of a profile link.
  */
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 
-import { limitConnections, type ConnectionLimits } from '../connections';
+import { limitConnections, type ConnectionLimits } from './connections';
 import type { Metrics } from '../metrics';
-import { BadParameter } from '../params';
+import { BadParameter } from './params';
 import { RendererBusyError } from '../render/renderer';
 
 const guards: FastifyPluginAsync<{
