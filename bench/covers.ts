@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { markdownTable, median, recordResults } from './common.mjs';
+import { characterByNumber, coverColorByLabel } from '../catalog';
 import { root } from '../scripts/project.cjs';
 import type { CoverRequest } from '../server/covers';
 import { createRenderer } from '../server/render/renderer';
@@ -77,7 +78,7 @@ const animeCover = (i: number): CoverRequest => ({
   kind: 'anime',
   name: `Ann Lee ${i}`,
   subname: 'Developer',
-  character: 517,
+  character: characterByNumber(517)!,
 });
 const profileCover = (i: number): CoverRequest => ({
   kind: 'profile',
@@ -87,7 +88,7 @@ const profileCover = (i: number): CoverRequest => ({
   email: 'ann@example.com',
   subname: 'Developer',
   phone: '+33 6 12 34 56 78',
-  color: 'Cyan',
+  color: coverColorByLabel('Cyan')!,
 });
 
 /** Names in other scripts, on the anime cover: each costs more faces and more outlines than Latin. */

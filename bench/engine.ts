@@ -14,6 +14,7 @@ import { Worker } from 'node:worker_threads';
 import { Resvg } from '@resvg/resvg-js';
 
 import { markdownTable, median, recordResults } from './common.mjs';
+import { characterByNumber, coverColorByLabel } from '../catalog';
 import { root } from '../scripts/project.cjs';
 import type { CoverRequest } from '../server/covers';
 import { createRenderer, type StageTimes } from '../server/render/renderer';
@@ -32,7 +33,7 @@ const anime = (name: string, i: number, subname = 'Developer'): CoverRequest => 
   kind: 'anime',
   name: name === 'CJK' ? cjk(i) : `${name} ${i}`,
   subname: name === 'CJK' ? cjk(i) : subname,
-  character: 517,
+  character: characterByNumber(517)!,
 });
 const profile = (text: string, i: number): CoverRequest => ({
   kind: 'profile',
@@ -42,7 +43,7 @@ const profile = (text: string, i: number): CoverRequest => ({
   email: text === 'Ann Lee' ? 'ann@example.com' : text,
   subname: text === 'Ann Lee' ? 'Developer' : text,
   phone: text === 'Ann Lee' ? '+33 6 12 34 56 78' : text,
-  color: 'Cyan',
+  color: coverColorByLabel('Cyan')!,
 });
 
 const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.99)]!;

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
 import { buildServer, discardLog } from './app';
+import { characterByNumber, coverColorByLabel } from '../catalog';
 import { createRenderer, RendererBusyError, type Renderer } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 
@@ -143,7 +144,7 @@ describe('hostile texts', () => {
 
   test.each(hostile)('%j is drawn as glyph outlines and makes resvg load nothing', async (text) => {
     const covers = [
-      { kind: 'anime' as const, name: text, subname: text, character: 517 },
+      { kind: 'anime' as const, name: text, subname: text, character: characterByNumber(517)! },
       {
         kind: 'profile' as const,
         name: text,
@@ -152,7 +153,7 @@ describe('hostile texts', () => {
         email: text,
         subname: text,
         phone: text,
-        color: 'Red',
+        color: coverColorByLabel('Red')!,
       },
     ];
     for (const cover of covers) {
@@ -254,7 +255,12 @@ describe('the render queue', () => {
       maxWaiting: 1,
       draw: async () => (await gate, Buffer.from('png')),
     });
-    const cover = (name: string) => ({ kind: 'anime' as const, name, subname: 'Dev', character: 4 });
+    const cover = (name: string) => ({
+      kind: 'anime' as const,
+      name,
+      subname: 'Dev',
+      character: characterByNumber(4)!,
+    });
     const running = gated.renderCover(cover('a'));
     const waiting = gated.renderCover(cover('b'));
     await expect(gated.renderCover(cover('c'))).rejects.toBeInstanceOf(RendererBusyError);

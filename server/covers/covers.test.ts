@@ -11,7 +11,7 @@ import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
-import { argbToHex, coverColors } from '../../catalog';
+import { argbToHex, coverColors, coverColorByLabel, characterByNumber } from '../../catalog';
 import { buildServer, discardLog } from '../app';
 import type { CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH, profilePictureCorner } from './layout';
@@ -108,7 +108,7 @@ describe('long texts stay inside their boxes', () => {
     ['mixed directions', long('Ann محمد ')],
   ];
   const covers = (text: string): CoverRequest[] => [
-    { kind: 'anime', name: text, subname: text, character: 369 },
+    { kind: 'anime', name: text, subname: text, character: characterByNumber(369)! },
     {
       kind: 'profile',
       name: text,
@@ -117,7 +117,7 @@ describe('long texts stay inside their boxes', () => {
       email: text,
       subname: text,
       phone: text,
-      color: 'Gray',
+      color: coverColorByLabel('Gray')!,
     },
   ];
   // Our own texts (initials, the character's name, the ID label) sit inside their shapes by design.
@@ -156,7 +156,12 @@ describe('long texts stay inside their boxes', () => {
   );
 
   test('a short name is drawn at full size on one line', async () => {
-    const { boxes } = await renderer.compose({ kind: 'anime', name: 'Ann', subname: 'Dev', character: 4 });
+    const { boxes } = await renderer.compose({
+      kind: 'anime',
+      name: 'Ann',
+      subname: 'Dev',
+      character: characterByNumber(4)!,
+    });
     expect(boxes.texts.name).toMatchObject({ size: 96, lines: 1, truncated: false });
   });
 
@@ -165,7 +170,7 @@ describe('long texts stay inside their boxes', () => {
       kind: 'anime',
       name: 'Alexandra Maria Konstantinou',
       subname: 'Dev',
-      character: 4,
+      character: characterByNumber(4)!,
     });
     expect(boxes.texts.name).toMatchObject({ lines: 2, truncated: false });
     expect(boxes.texts.name!.size).toBeGreaterThanOrEqual(34);

@@ -5,30 +5,29 @@
 import { animeCover, backgroundKey as animeBackground } from './animeCover';
 import type { Composition } from './layout';
 import { profileCover, backgroundKey as profileBackground } from './profileCover';
-import { characterByNumber, coverColorByLabel, type CoverFields, type CoverKind } from '../../catalog';
+import { type coverTypes, type AnimeCharacter, type CoverColor, type CoverKind } from '../../catalog';
 import type { Typesetter } from '../text/typesetter';
 
-/** One request per declared cover type: its kind and the fields its query keys fill. */
-export type CoverRequest = { [K in CoverKind]: { kind: K } & CoverFields<K> }[CoverKind];
+/** What a query value of each kind is once read: the catalogue's own entry, checked once. */
+type Read<Kind> = Kind extends 'characterNumber'
+  ? AnimeCharacter
+  : Kind extends 'paletteColor'
+    ? CoverColor
+    : string;
 
-function characterOf(request: { character: number }) {
-  const character = characterByNumber(request.character);
-  if (!character) throw new Error(`No character ${request.character}`);
-  return character;
-}
-
-function colorOf(request: { color: string }) {
-  const color = coverColorByLabel(request.color);
-  if (!color) throw new Error(`No colour ${request.color}`);
-  return color;
-}
+/** One request per declared cover type: its kind and the fields its query keys fill, as read. */
+export type CoverRequest = {
+  [K in CoverKind]: { kind: K } & {
+    [E in (typeof coverTypes)[K]['keys'][number] as E['field']]: Read<E['kind']>;
+  };
+}[CoverKind];
 
 export function composeCover(typesetter: Typesetter, request: CoverRequest): Composition {
   switch (request.kind) {
     case 'anime':
-      return animeCover(typesetter, { ...request, character: characterOf(request) });
+      return animeCover(typesetter, request);
     case 'profile':
-      return profileCover(typesetter, { ...request, color: colorOf(request) });
+      return profileCover(typesetter, request);
   }
 }
 
@@ -36,8 +35,8 @@ export function composeCover(typesetter: Typesetter, request: CoverRequest): Com
 export function backgroundKey(request: CoverRequest): string {
   switch (request.kind) {
     case 'anime':
-      return animeBackground(characterOf(request));
+      return animeBackground(request.character);
     case 'profile':
-      return profileBackground(colorOf(request));
+      return profileBackground(request.color);
   }
 }

@@ -17,7 +17,7 @@ const DESIGN_VERSION = '3';
 
 /** A cover type's request, each key read and checked as its declaration says; the first bad one is the 400. */
 export function readCoverRequest(kind: CoverKind, query: Query): CoverRequest {
-  const fields: Record<string, string | number> = { kind };
+  const fields: Record<string, unknown> = { kind };
   for (const { key, field, kind: valueKind } of coverTypes[kind].keys) {
     if (valueKind === 'text') {
       fields[field] = textParameter(query, key);
@@ -25,17 +25,18 @@ export function readCoverRequest(kind: CoverKind, query: Query): CoverRequest {
       const text = rawParameter(query, key);
       const character = /^\d{1,4}$/.test(text) ? characterByNumber(Number(text)) : undefined;
       if (!character) throw new BadParameter(key, 'is not a character number');
-      fields[field] = character.number;
+      fields[field] = character;
     } else if (valueKind === 'paletteColor') {
-      const label = rawParameter(query, key);
-      if (!coverColorByLabel(label)) throw new BadParameter(key, 'is not one of the palette colours');
-      fields[field] = label;
+      const color = coverColorByLabel(rawParameter(query, key));
+      if (!color) throw new BadParameter(key, 'is not one of the palette colours');
+      fields[field] = color;
     } else {
       const unknown: never = valueKind;
       throw new Error(`No reader for query values of kind ${String(unknown)}`);
     }
   }
-  // Built key by key from the same declaration CoverRequest is derived from.
+  // Built key by key from the same declaration CoverRequest is derived from; the catalogue's entries
+  // travel with it, so nothing is looked up again.
   return fields as unknown as CoverRequest;
 }
 

@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 
 import { BackgroundCache } from './backgrounds';
 import { createRenderer, RendererBusyError, type Renderer } from './renderer';
-import { Category, charactersOf, coverColors } from '../../catalog';
+import { Category, characterByNumber, charactersOf, coverColorByLabel, coverColors } from '../../catalog';
 import { buildServer, discardLog } from '../app';
 import { backgroundKey, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH } from '../covers/layout';
@@ -34,7 +34,7 @@ const anime = (name: string, character = 369): CoverRequest => ({
   kind: 'anime',
   name,
   subname: 'Developer',
-  character,
+  character: characterByNumber(character)!,
 });
 const profile = (name: string, color = 'Cyan'): CoverRequest => ({
   kind: 'profile',
@@ -44,13 +44,13 @@ const profile = (name: string, color = 'Cyan'): CoverRequest => ({
   email: 'ann@example.com',
   subname: 'Developer',
   phone: '+33 6 12 34 56 78',
-  color,
+  color: coverColorByLabel(color)!,
 });
 const url = (cover: CoverRequest) =>
   cover.kind === 'anime'
-    ? `${base}/api/canvas/fbcover1?name=${encodeURIComponent(cover.name)}&id=${cover.character}&subname=${encodeURIComponent(cover.subname)}`
+    ? `${base}/api/canvas/fbcover1?name=${encodeURIComponent(cover.name)}&id=${cover.character.number}&subname=${encodeURIComponent(cover.subname)}`
     : `${base}/api/canvas/fbcover2?name=${encodeURIComponent(cover.name)}&uid=${cover.uid}&address=${encodeURIComponent(cover.address)}` +
-      `&email=${encodeURIComponent(cover.email)}&subname=${cover.subname}&sdt=${encodeURIComponent(cover.phone)}&color=${cover.color}`;
+      `&email=${encodeURIComponent(cover.email)}&subname=${cover.subname}&sdt=${encodeURIComponent(cover.phone)}&color=${cover.color.label}`;
 
 /** The RGB channels of a decoded PNG. */
 function rgbOf(png: PNG): Uint8Array {
