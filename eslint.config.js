@@ -57,12 +57,29 @@ module.exports = defineConfig([
           zones: [
             {
               target: ['./catalog', './lib'],
-              from: ['./app', './components', './screens', './cover', './services', './assets', './server'],
+              from: [
+                './app',
+                './components',
+                './generators',
+                './screens',
+                './cover',
+                './services',
+                './assets',
+                './server',
+              ],
               message: 'catalog/ and lib/ hold plain data and helpers: nothing of the app or the service.',
             },
             {
               target: './server',
-              from: ['./app', './components', './screens', './cover', './services', './assets'],
+              from: [
+                './app',
+                './components',
+                './generators',
+                './screens',
+                './cover',
+                './services',
+                './assets',
+              ],
               message: 'The service shares only catalog/ and lib/ with the app.',
             },
           ],
@@ -73,7 +90,7 @@ module.exports = defineConfig([
   {
     // The look lives in theme/: screens and components name a colour token or a step of the type
     // scale, never a colour, a font, a text size or a weight.
-    files: ['app/**', 'components/**', 'cover/**', 'screens/**', 'services/**'],
+    files: ['app/**', 'components/**', 'cover/**', 'generators/**', 'screens/**', 'services/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
