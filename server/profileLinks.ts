@@ -7,13 +7,13 @@ export type ProfileIdAnswer = { success: true; uid: string } | { success: false;
 const MAX_LINK_LENGTH = 2000;
 const numeric = /^\d{1,25}$/;
 
-function parseLink(link: string): URL | undefined {
-  const text = link.trim();
+function parseLink(url: string): URL | undefined {
+  const text = url.trim();
   if (!text || /\s/.test(text)) return undefined;
   const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`;
   try {
-    const url = new URL(withScheme);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
+    const parsed = new URL(withScheme);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed : undefined;
   } catch {
     return undefined;
   }
@@ -33,26 +33,27 @@ function isProfileSite(url: URL): boolean {
   return profileDomains.some((domain) => host === domain || host.endsWith(`.${domain}`));
 }
 
-export function findProfileId(link: string): ProfileIdAnswer {
-  if (link.length > MAX_LINK_LENGTH) {
+/** `url` is the lookup's query value of that name: the profile link as the person typed it. */
+export function findProfileId(url: string): ProfileIdAnswer {
+  if (url.length > MAX_LINK_LENGTH) {
     return { success: false, message: 'That link is too long. Paste the link to your profile page.' };
   }
-  const url = parseLink(link);
-  if (!url || !url.hostname.includes('.')) {
+  const parsed = parseLink(url);
+  if (!parsed || !parsed.hostname.includes('.')) {
     return {
       success: false,
       message: 'That does not look like a link. Paste the link to your profile page.',
     };
   }
-  if (!isProfileSite(url)) {
+  if (!isProfileSite(parsed)) {
     return {
       success: false,
       message: 'That is not a link to a profile page. Paste the link to your profile page.',
     };
   }
-  const queryId = url.pathname.endsWith('/profile.php') ? url.searchParams.get('id') : null;
+  const queryId = parsed.pathname.endsWith('/profile.php') ? parsed.searchParams.get('id') : null;
   if (queryId !== null && numeric.test(queryId)) return { success: true, uid: queryId };
-  const segment = url.pathname.split('/').find((part) => numeric.test(part));
+  const segment = parsed.pathname.split('/').find((part) => numeric.test(part));
   if (segment) return { success: true, uid: segment };
   return {
     success: false,

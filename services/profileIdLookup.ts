@@ -28,10 +28,10 @@ const profileIdPattern = /^\d{1,25}$/;
 /** What a notice shows of the service's message, at most. */
 export const MAX_MESSAGE_CHARACTERS = 200;
 
-export function profileIdRequestUrl(link: string, baseAddress = settings.profileIdServiceUrl): string {
-  const url = new URL('/fbuid', baseAddress);
-  url.search = `?url=${percentEncode(link, { spaceAsPlus: true })}`;
-  return url.toString();
+export function profileIdRequestUrl(profileUrl: string, baseAddress = settings.profileIdServiceUrl): string {
+  const address = new URL('/fbuid', baseAddress);
+  address.search = `?url=${percentEncode(profileUrl, { spaceAsPlus: true })}`;
+  return address.toString();
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -88,7 +88,7 @@ async function readBody(response: Response, limit: number, onBytes: () => void):
 
 /** Never throws: every error ends as the failed outcome. */
 export async function lookUpProfileId(
-  link: string,
+  profileUrl: string,
   {
     fetch: fetchImpl = fetch,
     baseAddress = settings.profileIdServiceUrl,
@@ -105,7 +105,7 @@ export async function lookUpProfileId(
     timer = setTimeout(() => silence.abort(), maxSilenceMs);
   };
   try {
-    const requestUrl = profileIdRequestUrl(link, baseAddress);
+    const requestUrl = profileIdRequestUrl(profileUrl, baseAddress);
     const response = await fetchImpl(requestUrl, {
       credentials: 'omit',
       // A redirect is an answer that is not a 200; React Native follows them anyway, so its

@@ -15,18 +15,18 @@ export type ProfileIdResult =
  */
 export function useProfileIdLookup() {
   const [isResolving, setIsResolving] = useState(false);
-  const [last, setLast] = useState({ url: '', profileId: '' });
+  const [last, setLast] = useState({ profileUrl: '', profileId: '' });
   // Set the moment a lookup starts, so a second press before the redraw is turned away.
   const running = useRef(false);
 
-  const resolve = async (url: string): Promise<ProfileIdResult> => {
+  const resolve = async (profileUrl: string): Promise<ProfileIdResult> => {
     if (running.current) return { kind: 'busy' };
-    if (url === last.url) return { kind: 'reused', profileId: last.profileId };
+    if (profileUrl === last.profileUrl) return { kind: 'reused', profileId: last.profileId };
     running.current = true;
     setIsResolving(true);
     try {
-      const outcome = await lookUpProfileId(url);
-      if (outcome.kind === 'found') setLast({ url, profileId: outcome.profileId });
+      const outcome = await lookUpProfileId(profileUrl);
+      if (outcome.kind === 'found') setLast({ profileUrl, profileId: outcome.profileId });
       return outcome;
     } finally {
       running.current = false;
