@@ -4,6 +4,17 @@ const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+/** The app's own folders: what the shared catalogue, the helpers and the service must not import. */
+const appFolders = [
+  './app',
+  './components',
+  './generators',
+  './screens',
+  './cover',
+  './services',
+  './assets',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -57,29 +68,12 @@ module.exports = defineConfig([
           zones: [
             {
               target: ['./catalog', './lib'],
-              from: [
-                './app',
-                './components',
-                './generators',
-                './screens',
-                './cover',
-                './services',
-                './assets',
-                './server',
-              ],
+              from: [...appFolders, './server'],
               message: 'catalog/ and lib/ hold plain data and helpers: nothing of the app or the service.',
             },
             {
               target: './server',
-              from: [
-                './app',
-                './components',
-                './generators',
-                './screens',
-                './cover',
-                './services',
-                './assets',
-              ],
+              from: appFolders,
               message: 'The service shares only catalog/ and lib/ with the app.',
             },
           ],

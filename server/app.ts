@@ -17,8 +17,6 @@ import { operationsPlugin } from './plugins/operations';
 import { webAppPlugin } from './plugins/webApp';
 import { createRenderer, type Renderer } from './render/renderer';
 
-export { matchesEntityTag, readCoverRequest } from './plugins/covers';
-
 export interface ServerOptions {
   /** Folder of the exported web app to serve at "/"; none serves the API alone. */
   webRoot?: string;

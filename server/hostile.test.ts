@@ -8,7 +8,8 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, matchesEntityTag, discardLog } from './app';
+import { buildServer, discardLog } from './app';
+import { matchesEntityTag } from './plugins/covers';
 import { createRenderer, RendererBusyError } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 import { startService } from './testing/serviceProcess';
