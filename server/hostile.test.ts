@@ -122,8 +122,17 @@ describe('slow clients are cut off', () => {
 
   test('300 requests that send a body a byte at a time are refused at once, and others are answered', async () => {
     const request = `GET ${anime('Slow')} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n`;
-    // The render threads started and warm, so what is timed below is the answer, not a cold start.
-    expect((await fetch(base + anime('Warm-up'))).status).toBe(200);
+    // The render threads started and warm, so what is timed below is the answer, not a cold start. Asked
+    // on a connection that closes after it: a pooled one could reach its keep-alive limit just as the
+    // timed request is written to it, which reads as the service hanging up.
+    const warmUp = await rawConnection(
+      base,
+      `GET ${anime('Warm-up')} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    let warmUpAnswer = '';
+    warmUp.on('data', (chunk) => (warmUpAnswer += chunk.toString('latin1')));
+    await closed(warmUp);
+    expect(warmUpAnswer).toMatch(/^HTTP\/1\.1 200/);
     const sockets = await Promise.all(Array.from({ length: 300 }, () => rawConnection(base, request)));
     const drip = setInterval(() => sockets.forEach((socket) => socket.writable && socket.write('x')), 500);
     try {
