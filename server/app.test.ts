@@ -102,6 +102,26 @@ describe('the cover endpoints', () => {
     expect(twice.bytes.equals(once.bytes)).toBe(true);
   });
 
+  test.each([
+    ['a character no face draws', 'Ann%EE%80%80'],
+    ['a name that changes script on every letter', encodeURIComponent('aبَ'.repeat(120))],
+  ])('%s is refused before the queue: a 400 while it is full, and never a 304', async (_what, name) => {
+    const busy = buildServer({ log: discardLog, renderer: failingRenderer(() => new RendererBusyError()) });
+    await busy.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const url = `http://127.0.0.1:${(busy.server.address() as AddressInfo).port}/api/canvas/fbcover1?name=${name}&id=4&subname=Dev`;
+      for (const headers of [{}, { 'If-None-Match': '*' }] as Record<string, string>[]) {
+        const response = await fetch(url, { headers });
+        expect([response.status, await response.json()]).toEqual([
+          400,
+          expect.objectContaining({ parameter: 'name' }),
+        ]);
+      }
+    } finally {
+      await busy.close();
+    }
+  });
+
   test('only GET and HEAD are answered', async () => {
     expect((await get(`/api/canvas/fbcover1?${anime}`, { method: 'POST' })).response.status).toBe(405);
     const head = await get(`/api/canvas/fbcover1?${anime}`, { method: 'HEAD' });

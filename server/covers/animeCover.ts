@@ -53,7 +53,7 @@ export function animeCover(
   const emblemDefs = new GlyphDefs();
   const setEmblem = setText(typesetter, emblemDefs);
 
-  const subnameText = set('subname', subname, animeBoxes.subname, {
+  const subnameText = set(subname, animeBoxes.subname, {
     weight: 400,
     size: 44,
     minSize: MIN_TEXT_SIZE,
@@ -61,7 +61,7 @@ export function animeCover(
     vertical: 'top',
   });
   // The name is never drawn smaller than the sub name.
-  const nameText = set('name', name, animeBoxes.name, {
+  const nameText = set(name, animeBoxes.name, {
     weight: 700,
     size: 96,
     minSize: Math.max(MIN_TEXT_SIZE, subnameText.set.size),
@@ -69,7 +69,7 @@ export function animeCover(
     vertical: 'bottom',
   });
   const emblemText = {
-    initials: setEmblem(undefined, initials(character.displayName), animeBoxes.initials, {
+    initials: setEmblem(initials(character.displayName), animeBoxes.initials, {
       weight: 700,
       size: 132,
       minSize: MIN_TEXT_SIZE,
@@ -77,7 +77,7 @@ export function animeCover(
       vertical: 'center',
       maxLines: 1,
     }),
-    character: setEmblem(undefined, character.displayName, animeBoxes.character, {
+    character: setEmblem(character.displayName, animeBoxes.character, {
       weight: 700,
       size: 38,
       minSize: MIN_TEXT_SIZE,
@@ -85,7 +85,7 @@ export function animeCover(
       vertical: 'top',
       maxLines: 1,
     }),
-    series: setEmblem(undefined, character.category.label.toUpperCase(), animeBoxes.series, {
+    series: setEmblem(character.category.label.toUpperCase(), animeBoxes.series, {
       weight: 400,
       size: MIN_TEXT_SIZE,
       minSize: MIN_TEXT_SIZE,

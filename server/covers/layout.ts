@@ -4,17 +4,7 @@
  * and on a computer the profile picture covers the lower-left corner, so all
  * content stays in the safe band and out of that corner.
  */
-import { BadParameter } from '../guards/params';
-import {
-  ComplexText,
-  GlyphDefs,
-  MAX_RUNS,
-  UndrawableText,
-  type Box,
-  type SetText,
-  type TextStyle,
-  type Typesetter,
-} from '../text/typesetter';
+import { GlyphDefs, type Box, type SetText, type TextStyle, type Typesetter } from '../text/typesetter';
 
 export const COVER_WIDTH = 1640;
 export const COVER_HEIGHT = 624;
@@ -116,22 +106,7 @@ export function circleBox(cx: number, cy: number, radius: number): Box {
   return { x: cx - radius, y: cy - radius, width: radius * 2, height: radius * 2 };
 }
 
-/**
- * Sets the texts of one cover. A user text that no bundled face can draw is
- * refused as a bad value of its query parameter; our own texts always draw.
- */
+/** Sets the texts of one cover, their glyph outlines kept in `defs`. */
 export function setText(typesetter: Typesetter, defs: GlyphDefs) {
-  return (parameter: string | undefined, text: string, box: Box, style: TextStyle) => {
-    try {
-      return { box, set: typesetter.set(text, box, style, defs) };
-    } catch (error) {
-      if (parameter && error instanceof UndrawableText) {
-        throw new BadParameter(parameter, 'holds a character the cover fonts cannot draw');
-      }
-      if (parameter && error instanceof ComplexText) {
-        throw new BadParameter(parameter, `changes script or direction more than ${MAX_RUNS} times`);
-      }
-      throw error;
-    }
-  };
+  return (text: string, box: Box, style: TextStyle) => ({ box, set: typesetter.set(text, box, style, defs) });
 }

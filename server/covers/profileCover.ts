@@ -93,14 +93,14 @@ export function profileCover(
   const labelDefs = new GlyphDefs();
   const detail = { weight: 400, size: MIN_TEXT_SIZE, minSize: MIN_TEXT_SIZE, align: 'start' } as const;
 
-  const subnameText = set('subname', subname, profileBoxes.subname, {
+  const subnameText = set(subname, profileBoxes.subname, {
     ...detail,
     size: 40,
     vertical: 'top',
   });
   const texts = {
     // The name is never drawn smaller than the sub name.
-    name: set('name', name, profileBoxes.name, {
+    name: set(name, profileBoxes.name, {
       weight: 700,
       size: 84,
       minSize: Math.max(MIN_TEXT_SIZE, subnameText.set.size),
@@ -108,17 +108,17 @@ export function profileCover(
       vertical: 'bottom',
     }),
     subname: subnameText,
-    address: set('address', address, profileBoxes.address, { ...detail, vertical: 'center' }),
-    email: set('email', email, profileBoxes.email, { ...detail, vertical: 'center' }),
-    phone: set('sdt', phone, profileBoxes.phone, { ...detail, vertical: 'center' }),
-    uid: set('uid', uid, profileBoxes.uid, {
+    address: set(address, profileBoxes.address, { ...detail, vertical: 'center' }),
+    email: set(email, profileBoxes.email, { ...detail, vertical: 'center' }),
+    phone: set(phone, profileBoxes.phone, { ...detail, vertical: 'center' }),
+    uid: set(uid, profileBoxes.uid, {
       ...detail,
       weight: 700,
       align: 'middle',
       vertical: 'center',
       maxLines: 1,
     }),
-    idLabel: setText(typesetter, labelDefs)(undefined, 'ID', profileBoxes.idLabel, {
+    idLabel: setText(typesetter, labelDefs)('ID', profileBoxes.idLabel, {
       weight: 700,
       size: 24,
       minSize: 24,

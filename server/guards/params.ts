@@ -1,19 +1,10 @@
 /**
  * Reading and checking the query of a cover or lookup request. Every problem
  * becomes a `BadParameter` naming the parameter, which the routes answer
- * with a 400; nothing that reaches the drawing code is unchecked. Whether a
- * face draws every character is decided where the text is set.
+ * with a 400; nothing that reaches the drawing code is unchecked.
  */
-import { MAX_TEXT_LENGTH } from '../../lib/textLength';
-import {
-  graphemes,
-  isInvisible,
-  MAX_MARKS_PER_CHARACTER,
-  marksIn,
-  refusedCharacter,
-} from '../text/characters';
-
-export { MAX_TEXT_LENGTH };
+import type { Coverage } from '../text/coverage';
+import { textProblem } from '../text/validity';
 
 export class BadParameter extends Error {
   constructor(
@@ -36,17 +27,10 @@ export function rawParameter(query: Query, key: string): string {
   return first;
 }
 
-/** A text to be drawn on a cover: present, visible, not too long, with no control characters. */
-export function textParameter(query: Query, key: string): string {
+/** A text to be drawn on a cover, as text/validity.ts allows it. */
+export function textParameter(query: Query, key: string, coverage: Coverage): string {
   const value = rawParameter(query, key);
-  if (refusedCharacter.test(value)) throw new BadParameter(key, 'holds a control character');
-  if (isInvisible(value)) throw new BadParameter(key, 'is empty');
-  const characters = graphemes(value);
-  if (characters.length > MAX_TEXT_LENGTH) {
-    throw new BadParameter(key, `is longer than ${MAX_TEXT_LENGTH} characters`);
-  }
-  if (characters.some((character) => marksIn(character) > MAX_MARKS_PER_CHARACTER)) {
-    throw new BadParameter(key, `stacks more than ${MAX_MARKS_PER_CHARACTER} marks on one character`);
-  }
+  const problem = textProblem(value, coverage);
+  if (problem) throw new BadParameter(key, problem);
   return value;
 }

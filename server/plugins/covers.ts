@@ -11,16 +11,17 @@ import { IMMUTABLE } from '../cacheControl';
 import type { CoverRequest } from '../covers';
 import { BadParameter, rawParameter, textParameter, type Query } from '../guards/params';
 import type { Renderer } from '../render/renderer';
+import { loadCoverage, type Coverage } from '../text/coverage';
 
 /** Bumped whenever a cover's drawing changes, so old ETags stop matching. */
 const DESIGN_VERSION = '3';
 
 /** A cover type's request, each key read and checked as its declaration says; the first bad one is the 400. */
-export function readCoverRequest(kind: CoverKind, query: Query): CoverRequest {
+export function readCoverRequest(kind: CoverKind, query: Query, coverage: Coverage): CoverRequest {
   const fields: Record<string, unknown> = { kind };
   for (const { key, field, kind: valueKind } of coverTypes[kind].keys) {
     if (valueKind === 'text') {
-      fields[field] = textParameter(query, key);
+      fields[field] = textParameter(query, key, coverage);
     } else if (valueKind === 'characterNumber') {
       const text = rawParameter(query, key);
       const character = /^\d{1,4}$/.test(text) ? characterByNumber(Number(text)) : undefined;
@@ -53,6 +54,8 @@ const keptCover = (reply: FastifyReply, etag: string) =>
 
 export const coversPlugin: FastifyPluginAsync<{ renderer: Renderer }> = async (app, { renderer }) => {
   app.addHook('onClose', () => renderer.close());
+  // Texts are judged by the faces' coverage before they are queued: a bad one never waits for a thread.
+  const coverage = await loadCoverage();
 
   /** Answers a cover: 304 when the client already holds these bytes, else the PNG. */
   async function sendCover(request: FastifyRequest, reply: FastifyReply, cover: CoverRequest) {
@@ -76,7 +79,7 @@ export const coversPlugin: FastifyPluginAsync<{ renderer: Renderer }> = async (a
 
   for (const kind of Object.keys(coverTypes) as CoverKind[]) {
     app.get(coverTypes[kind].path, async (request, reply) =>
-      sendCover(request, reply, readCoverRequest(kind, request.query as Query)),
+      sendCover(request, reply, readCoverRequest(kind, request.query as Query, coverage)),
     );
   }
 

@@ -1,12 +1,13 @@
-import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+
+import { startThread, type ThreadModule } from '../threads';
 
 /**
- * A fixed set of threads running one script; each takes one job at a time,
+ * A fixed set of threads running one module; each takes one job at a time,
  * in arrival order. A thread that dies fails its job and is replaced, so one
  * bad job never shrinks the pool.
  */
-export function createWorkerPool<Job, Reply>(script: string, size: number) {
+export function createWorkerPool<Job, Reply>(module: ThreadModule, size: number) {
   type Task = { job: Job; resolve: (reply: Reply) => void; reject: (error: Error) => void };
   const idle: Worker[] = [];
   const busy = new Map<Worker, Task>();
@@ -15,7 +16,7 @@ export function createWorkerPool<Job, Reply>(script: string, size: number) {
   let closed = false;
 
   const spawn = () => {
-    const worker = new Worker(join(__dirname, script));
+    const worker = startThread(module);
     worker.unref();
     worker.once('online', () => started.add(worker));
     worker.once('exit', () => started.delete(worker));

@@ -14,7 +14,6 @@ import sharp from 'sharp';
 
 import { composeCover, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH, svgDocument, type Composition } from '../covers/layout';
-import { BadParameter } from '../guards/params';
 import { Typesetter, type Box } from '../text/typesetter';
 
 export interface RenderJob {
@@ -49,7 +48,6 @@ export type RenderReply =
       stages: StageTimes;
     }
   | { svg: string; boxes: LayoutBoxes; pixels: Uint8Array }
-  | { badParameter: { parameter: string; problem: string } }
   | { error: string };
 
 /**
@@ -165,10 +163,7 @@ parentPort!.on('message', async (job: RenderJob) => {
   try {
     reply = await handle(job);
   } catch (error) {
-    reply =
-      error instanceof BadParameter
-        ? { badParameter: { parameter: error.parameter, problem: error.problem } }
-        : { error: String(error) };
+    reply = { error: String(error) };
   }
   // Both are fresh arrays of this thread's own.
   const handedOver = 'png' in reply ? [reply.png.buffer] : 'pixels' in reply ? [reply.pixels.buffer] : [];

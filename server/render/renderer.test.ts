@@ -16,7 +16,6 @@ import { buildServer, discardLog } from '../app';
 import { backgroundKey, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH } from '../covers/layout';
 import { graphemes, graphemesBySegmenter } from '../text/characters';
-import { MAX_RUNS } from '../text/typesetter';
 
 let renderer: Renderer;
 let app: FastifyInstance;
@@ -154,25 +153,7 @@ describe('backgrounds kept', () => {
   });
 });
 
-describe('what one text may cost', () => {
-  const alternating = (runs: number) => Array.from({ length: runs }, (_, i) => (i % 2 ? 'a' : 'بَ')).join('');
-
-  test.each([
-    ['Latin and vowelled Arabic on every letter', alternating(300), 400],
-    [`${MAX_RUNS + 1} runs`, alternating(MAX_RUNS + 1), 400],
-    [`${MAX_RUNS} runs`, alternating(MAX_RUNS), 200],
-    ['a bilingual name', 'Ann محمد Lee علي 12', 200],
-  ])('%s', async (_what, name, status) => {
-    const response = await fetch(url(anime(name)));
-    expect(response.status).toBe(status);
-    if (status === 400) {
-      expect(await response.json()).toEqual({
-        error: `Parameter name changes script or direction more than ${MAX_RUNS} times`,
-        parameter: 'name',
-      });
-    }
-  });
-
+describe('characters', () => {
   test('the quick split into characters agrees with the segmenter', () => {
     const pieces = [
       'a',

@@ -12,7 +12,6 @@ import { BackgroundCache } from './backgrounds';
 import { createWorkerPool } from './pool';
 import type { LayoutBoxes, RenderJob, RenderReply, StageTimes } from './renderThread';
 import { backgroundKey, type CoverRequest } from '../covers';
-import { BadParameter } from '../guards/params';
 
 export type { LayoutBoxes, StageTimes } from './renderThread';
 
@@ -27,8 +26,8 @@ export class RendererBusyError extends Error {
 
 export interface Renderer {
   /**
-   * The cover's PNG; rejects with `BadParameter` for a text no bundled face
-   * draws, and with `RendererBusyError` when the queue holds too much work.
+   * The cover's PNG, for a request whose texts have been found valid; rejects
+   * with `RendererBusyError` when the queue holds too much work.
    * An aborted `signal` (the client hung up) takes a waiting cover out of
    * the queue; one already being drawn is finished.
    */
@@ -81,7 +80,7 @@ export function createRenderer({
 } = {}): Renderer {
   const pool = drawOverride
     ? undefined
-    : createWorkerPool<RenderJob, RenderReply>('renderWorker.cjs', threads);
+    : createWorkerPool<RenderJob, RenderReply>('render/renderThread', threads);
   const cache = new BackgroundCache(BACKGROUND_CACHE_BYTES);
   let running = 0;
   const waiting: { start: () => void; cancel: () => void }[] = [];
@@ -90,8 +89,6 @@ export function createRenderer({
     job.background = cache.get(backgroundKey(job.cover));
     if (!pool) throw new Error('This renderer draws through a stand-in');
     const reply = await pool.run(job);
-    if ('badParameter' in reply)
-      throw new BadParameter(reply.badParameter.parameter, reply.badParameter.problem);
     if ('error' in reply) throw new Error(reply.error);
     if ('png' in reply && reply.background) cache.set(reply.background.key, reply.background.pixels);
     return reply;

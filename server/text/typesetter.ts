@@ -1,42 +1,31 @@
 /**
  * Sets a cover's texts as glyph outlines: HarfBuzz shapes each run in the
- * face that draws it, bidi-js orders the runs, and the glyphs go into the SVG
- * as paths. What is measured is exactly what is drawn, resvg needs no fonts,
+ * face that draws it (chosen in itemize.ts), the runs are put in visual order,
+ * and the glyphs go into the SVG as paths. What is measured is exactly what is drawn, resvg needs no fonts,
  * and a text never leaves the box it is given: it shrinks to a legible
  * minimum, wraps onto a second line, and past that ends with "…".
  *
  * HarfBuzz is an ES module that loads WebAssembly, so this runs in the layout
  * thread (see render/renderThread.ts), never in the service's main thread.
+ * Whether a text can be drawn at all is decided before it is queued
+ * (validity.ts): a glyph missing here is a fault, not a bad request.
  */
 import { readFileSync } from 'node:fs';
 
-import bidiFactory from 'bidi-js';
 import type * as HarfBuzz from 'harfbuzzjs' with { 'resolution-mode': 'import' };
 
-import { clusterScript, graphemes } from './characters';
-import { emojiFirst, fallbackOrder, families, type FaceScript, type FamilyKey, type Weight } from './faces';
+import { graphemes } from './characters';
+import { families, type FamilyKey, type Weight } from './faces';
+import {
+  coversCluster,
+  remember,
+  textRuns,
+  textSettings,
+  UndrawableText,
+  type TextSettings,
+} from './itemize';
 
 type HarfBuzzModule = typeof HarfBuzz;
-
-export class UndrawableText extends Error {
-  constructor(readonly character: string) {
-    super(`No bundled face draws ${JSON.stringify(character)}`);
-  }
-}
-
-/**
- * Most pieces (runs of one face and one direction) a text may be shaped in. A text that changes
- * script on every letter (300 runs) costs as much as fifty ordinary covers; names and addresses that
- * mix scripts have a handful, and 300 characters of alternating Latin and Arabic words over 80.
- */
-export const MAX_RUNS = 160;
-
-/** A text that would take more shaping than any cover may cost. */
-export class ComplexText extends Error {
-  constructor(readonly runs: number) {
-    super(`The text changes script or direction ${runs} times`);
-  }
-}
 
 /** A box on the cover, in cover pixels, y downwards. */
 export interface Box {
@@ -94,8 +83,6 @@ interface ShapedLine {
   glyphs: PlacedGlyph[];
   advance: number;
   ink: { left: number; right: number; top: number; bottom: number } | undefined;
-  /** Pieces shaped on their own. */
-  runs: number;
 }
 
 const ELLIPSIS = '…';
@@ -104,9 +91,7 @@ const ASCENT = 0.95;
 const DESCENT = 0.3;
 const LINE_PITCH = 1.25;
 
-const bidi = bidiFactory();
 const wordSegmenter = new Intl.Segmenter('und', { granularity: 'word' });
-const ignorable = /\p{Default_Ignorable_Code_Point}/u;
 const whitespace = /^\s+$/u;
 
 const round = (value: number) => Math.round(value * 100) / 100;
@@ -141,18 +126,8 @@ export class GlyphDefs {
   }
 }
 
-/** Entries kept in each memo of clusters, so that hostile texts cannot grow them without end. */
-const MEMO_LIMIT = 4096;
-
-function remember<K, V>(memo: Map<K, V>, key: K, value: V): V {
-  if (memo.size >= MEMO_LIMIT) memo.clear();
-  memo.set(key, value);
-  return value;
-}
-
 export class Typesetter {
   private readonly faces: Record<Weight, Map<FamilyKey, LoadedFace>> = { 400: new Map(), 700: new Map() };
-  private readonly scripts = new Map<string, FaceScript>();
   /** One buffer, reset for every run: HarfBuzz objects are freed only when collected. */
   private readonly buffer: HarfBuzz.Buffer;
 
@@ -185,42 +160,28 @@ export class Typesetter {
   }
 
   private covers(face: LoadedFace, cluster: string): boolean {
-    const known = face.draws.get(cluster);
-    if (known !== undefined) return known;
-    for (const char of cluster) {
-      if (ignorable.test(char)) continue;
-      if (!face.unicodes.has(char.codePointAt(0)!)) return remember(face.draws, cluster, false);
-    }
-    return remember(face.draws, cluster, true);
-  }
-
-  private scriptOf(cluster: string): FaceScript {
-    return this.scripts.get(cluster) ?? remember(this.scripts, cluster, clusterScript(cluster));
-  }
-
-  /** Throws `UndrawableText` when some character of the text has no face. */
-  checkDrawable(text: string, weight: Weight): void {
-    this.shape(text, weight, fallbackOrder(scriptsOf(text)), paragraphDirection(text));
+    return (
+      face.draws.get(cluster) ??
+      remember(
+        face.draws,
+        cluster,
+        coversCluster((codePoint) => face.unicodes.has(codePoint), cluster),
+      )
+    );
   }
 
   /**
-   * Shapes one line. `order` is the fallback order of the whole text and
-   * `direction` its paragraph direction, so that every line of a text agrees.
+   * Shapes one line, with the fallback order and paragraph direction of the
+   * whole text, so that every line of a text agrees.
    */
-  private shape(text: string, weight: Weight, order: FamilyKey[], direction: 'ltr' | 'rtl'): ShapedLine {
-    const segments = this.itemize(text, weight, order);
-    const { levels } = bidi.getEmbeddingLevels(text, direction);
-    // Split where the face or the direction changes; each piece is shaped on its own.
-    const runs: { face: LoadedFace; start: number; end: number; level: number }[] = [];
-    for (const segment of segments) {
-      for (let at = segment.start; at < segment.end;) {
-        const level = levels[at] ?? 0;
-        let end = at + 1;
-        while (end < segment.end && (levels[end] ?? 0) === level) end++;
-        runs.push({ face: segment.face, start: at, end, level });
-        at = end;
-      }
-    }
+  private shape(text: string, weight: Weight, settings: TextSettings): ShapedLine {
+    // Faces are read only when a text needs them: a Latin name never loads the large CJK faces, which
+    // every render thread would otherwise hold.
+    const draws = (family: FamilyKey, cluster: string) => this.covers(this.face(family, weight), cluster);
+    const runs = textRuns(text, draws, settings).map((run) => ({
+      ...run,
+      face: this.face(run.family, weight),
+    }));
     // Unicode's rule L2: from the highest level down, reverse each sequence at or above it.
     const maxLevel = Math.max(0, ...runs.map((run) => run.level));
     const lowestOdd = Math.min(
@@ -283,7 +244,7 @@ export class Typesetter {
         pen += position.xAdvance * scale;
       });
     }
-    return { glyphs, advance: pen, ink, runs: runs.length };
+    return { glyphs, advance: pen, ink };
   }
 
   private extents(face: LoadedFace, glyph: number): HarfBuzz.GlyphExtents | undefined {
@@ -291,75 +252,11 @@ export class Typesetter {
     return face.extents.get(glyph);
   }
 
-  /** Chooses a face for every cluster: one face per script run where one face draws it all. */
-  private itemize(text: string, weight: Weight, order: FamilyKey[]) {
-    const clusters: { text: string; start: number; end: number; script: FaceScript }[] = [];
-    let offset = 0;
-    for (const cluster of graphemes(text)) {
-      clusters.push({
-        text: cluster,
-        start: offset,
-        end: offset + cluster.length,
-        script: this.scriptOf(cluster),
-      });
-      offset += cluster.length;
-    }
-    // Digits, punctuation and spaces belong to the script around them.
-    const scriptRuns: (typeof clusters)[] = [];
-    for (const cluster of clusters) {
-      const last = scriptRuns.at(-1);
-      const lastScript = last?.find((member) => member.script !== 'common')?.script ?? 'common';
-      if (last && (cluster.script === 'common' || lastScript === 'common' || cluster.script === lastScript)) {
-        last.push(cluster);
-      } else {
-        scriptRuns.push([cluster]);
-      }
-    }
-    const segments: { face: LoadedFace; start: number; end: number }[] = [];
-    const add = (face: LoadedFace, start: number, end: number) => {
-      const last = segments.at(-1);
-      if (last && last.face === face && last.end === start) last.end = end;
-      else segments.push({ face, start, end });
-    };
-    // Faces are read only when a text needs them: a Latin name never loads the large CJK faces, which
-    // every render thread would otherwise hold.
-    const firstFace = (keys: FamilyKey[], draws: (face: LoadedFace) => boolean) => {
-      for (const key of keys) {
-        const face = this.face(key, weight);
-        if (draws(face)) return face;
-      }
-      return undefined;
-    };
-    const emojiOrder = emojiFirst(order);
-    for (const run of scriptRuns) {
-      const script = run.find((member) => member.script !== 'common')?.script ?? 'common';
-      const candidates = script === 'emoji' ? emojiOrder : order;
-      const whole =
-        script === 'emoji'
-          ? undefined
-          : firstFace(candidates, (face) => run.every((cluster) => this.covers(face, cluster.text)));
-      if (whole) {
-        add(whole, run[0]!.start, run.at(-1)!.end);
-        continue;
-      }
-      for (const cluster of run) {
-        // The emoji face's spaces are far wider than a text face's.
-        const choices = whitespace.test(cluster.text) ? order : candidates;
-        const face = firstFace(choices, (candidate) => this.covers(candidate, cluster.text));
-        if (!face) throw new UndrawableText(cluster.text);
-        add(face, cluster.start, cluster.end);
-      }
-    }
-    return segments;
-  }
-
   /** Sets `text` into `box`: one line if it fits at `minSize` or more, else two, else two ending in "…". */
   set(text: string, box: Box, style: TextStyle, defs: GlyphDefs): SetText {
-    const order = fallbackOrder(scriptsOf(text));
-    const direction = paragraphDirection(text);
-    const shape = (line: string) => this.shape(line, style.weight, order, direction);
+    const settings = textSettings(text);
+    const shape = (line: string) => this.shape(line, style.weight, settings);
     let lines: ShapedLine[] = [shape(text)];
-    if (lines[0]!.runs > MAX_RUNS) throw new ComplexText(lines[0]!.runs);
     let truncated = false;
     const oneLineWidth = lineWidth(lines[0]!);
     let size = Math.min(style.size, oneLineWidth > 0 ? box.width / oneLineWidth : style.size);
@@ -567,16 +464,6 @@ export class Typesetter {
 /** From the pen's start (or the ink's, if a glyph reaches left of it) to the ink's right edge, in em. */
 function lineWidth(line: ShapedLine): number {
   return line.ink ? line.ink.right - Math.min(0, line.ink.left) : 0;
-}
-
-function scriptsOf(text: string): Set<FaceScript> {
-  return new Set(graphemes(text).map(clusterScript));
-}
-
-/** Right to left when the first letter with a direction is Arabic or Hebrew, as Unicode says. */
-function paragraphDirection(text: string): 'ltr' | 'rtl' {
-  const { paragraphs } = bidi.getEmbeddingLevels(text);
-  return (paragraphs[0]?.level ?? 0) % 2 === 1 ? 'rtl' : 'ltr';
 }
 
 const hyphen = /^[-\u2010\u2013]$/u;

@@ -1,0 +1,151 @@
+/**
+ * Which face draws each part of a text, and the pieces it is shaped in: runs of one face and one
+ * direction. Needs only which characters each face has, not the faces themselves, so the service's
+ * main thread decides with it whether a text can be drawn and what it costs, and the render thread
+ * lays the text out with the very same choice.
+ */
+import bidiFactory from 'bidi-js';
+
+import { clusterScript, graphemes } from './characters';
+import { emojiFirst, fallbackOrder, type FaceScript, type FamilyKey } from './faces';
+
+export class UndrawableText extends Error {
+  constructor(readonly character: string) {
+    super(`No bundled face draws ${JSON.stringify(character)}`);
+  }
+}
+
+/** Whether one face draws a whole cluster. Asked in fallback order, so faces can be read on first ask. */
+export type Draws = (family: FamilyKey, cluster: string) => boolean;
+
+/** A piece of a text drawn in one face at one bidi level; offsets in UTF-16 units, in logical order. */
+export interface Run {
+  family: FamilyKey;
+  start: number;
+  end: number;
+  level: number;
+}
+
+const bidi = bidiFactory();
+const ignorable = /\p{Default_Ignorable_Code_Point}/u;
+const whitespace = /^\s+$/u;
+
+/** Entries kept in each memo of clusters, so that hostile texts cannot grow them without end. */
+export const MEMO_LIMIT = 4096;
+
+export function remember<K, V>(memo: Map<K, V>, key: K, value: V): V {
+  if (memo.size >= MEMO_LIMIT) memo.clear();
+  memo.set(key, value);
+  return value;
+}
+
+/** True when `has` holds every character of the cluster that draws something. */
+export function coversCluster(has: (codePoint: number) => boolean, cluster: string): boolean {
+  for (const char of cluster) {
+    if (!ignorable.test(char) && !has(char.codePointAt(0)!)) return false;
+  }
+  return true;
+}
+
+const scripts = new Map<string, FaceScript>();
+const scriptOf = (cluster: string) =>
+  scripts.get(cluster) ?? remember(scripts, cluster, clusterScript(cluster));
+
+/**
+ * The blocks whose characters are right to left (or Arabic numbers) by default. A text with none of
+ * them (and the explicit bidi controls are refused) is left to right throughout, so the bidi
+ * algorithm, the slowest step for Latin and CJK, is skipped.
+ */
+const rightToLeft = /[\u0590-\u08FF\u200F\uFB1D-\uFDFF\uFE70-\uFEFF\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
+
+/** Right to left when the first letter with a direction is Arabic or Hebrew, as Unicode says. */
+function paragraphDirection(text: string): 'ltr' | 'rtl' {
+  if (!rightToLeft.test(text)) return 'ltr';
+  const { paragraphs } = bidi.getEmbeddingLevels(text);
+  return (paragraphs[0]?.level ?? 0) % 2 === 1 ? 'rtl' : 'ltr';
+}
+
+export interface TextSettings {
+  order: FamilyKey[];
+  direction: 'ltr' | 'rtl';
+}
+
+/** The fallback order and paragraph direction of a whole text, which each of its lines keeps. */
+export function textSettings(text: string, clusters = graphemes(text)): TextSettings {
+  return { order: fallbackOrder(new Set(clusters.map(scriptOf))), direction: paragraphDirection(text) };
+}
+
+/**
+ * The runs of `text` (a whole text or one of its lines), given the fallback order and direction of
+ * the whole text. Throws `UndrawableText` when no face draws some cluster.
+ */
+export function textRuns(
+  text: string,
+  draws: Draws,
+  { order, direction }: TextSettings,
+  clusters = graphemes(text),
+): Run[] {
+  const segments = faceSegments(clusters, draws, order);
+  if (direction === 'ltr' && !rightToLeft.test(text))
+    return segments.map((segment) => ({ ...segment, level: 0 }));
+  const { levels } = bidi.getEmbeddingLevels(text, direction);
+  const runs: Run[] = [];
+  for (const segment of segments) {
+    for (let at = segment.start; at < segment.end;) {
+      const level = levels[at] ?? 0;
+      let end = at + 1;
+      while (end < segment.end && (levels[end] ?? 0) === level) end++;
+      runs.push({ family: segment.family, start: at, end, level });
+      at = end;
+    }
+  }
+  return runs;
+}
+
+/** Chooses a face for every cluster: one face per script run where one face draws it all. */
+function faceSegments(texts: string[], draws: Draws, order: FamilyKey[]) {
+  const clusters: { text: string; start: number; end: number; script: FaceScript }[] = [];
+  let offset = 0;
+  for (const cluster of texts) {
+    clusters.push({ text: cluster, start: offset, end: offset + cluster.length, script: scriptOf(cluster) });
+    offset += cluster.length;
+  }
+  // Digits, punctuation and spaces belong to the script around them.
+  const scriptRuns: (typeof clusters)[] = [];
+  for (const cluster of clusters) {
+    const last = scriptRuns.at(-1);
+    const lastScript = last?.find((member) => member.script !== 'common')?.script ?? 'common';
+    if (last && (cluster.script === 'common' || lastScript === 'common' || cluster.script === lastScript)) {
+      last.push(cluster);
+    } else {
+      scriptRuns.push([cluster]);
+    }
+  }
+  const segments: { family: FamilyKey; start: number; end: number }[] = [];
+  const add = (family: FamilyKey, start: number, end: number) => {
+    const last = segments.at(-1);
+    if (last && last.family === family && last.end === start) last.end = end;
+    else segments.push({ family, start, end });
+  };
+  const emojiOrder = emojiFirst(order);
+  for (const run of scriptRuns) {
+    const script = run.find((member) => member.script !== 'common')?.script ?? 'common';
+    const candidates = script === 'emoji' ? emojiOrder : order;
+    const whole =
+      script === 'emoji'
+        ? undefined
+        : candidates.find((family) => run.every((cluster) => draws(family, cluster.text)));
+    if (whole) {
+      add(whole, run[0]!.start, run.at(-1)!.end);
+      continue;
+    }
+    for (const cluster of run) {
+      // The emoji face's spaces are far wider than a text face's.
+      const choices = whitespace.test(cluster.text) ? order : candidates;
+      const family = choices.find((candidate) => draws(candidate, cluster.text));
+      if (!family) throw new UndrawableText(cluster.text);
+      add(family, cluster.start, cluster.end);
+    }
+  }
+  return segments;
+}

@@ -1,0 +1,39 @@
+/**
+ * Whether a user's text may go on a cover, decided in one place, before the cover is queued: it is
+ * visible, not too long, holds no control character, stacks few marks, every character has a face,
+ * and it is not so mixed that shaping it costs as much as many covers.
+ */
+import { graphemes, isInvisible, MAX_MARKS_PER_CHARACTER, marksIn, refusedCharacter } from './characters';
+import type { Coverage } from './coverage';
+import { textRuns, textSettings, UndrawableText } from './itemize';
+import { MAX_TEXT_LENGTH } from '../../lib/textLength';
+
+/**
+ * Most pieces (runs of one face and one direction) a text may be shaped in. A text that changes
+ * script on every letter (300 runs) costs as much as fifty ordinary covers; names and addresses that
+ * mix scripts have a handful, and 300 characters of alternating Latin and Arabic words over 80.
+ */
+export const MAX_RUNS = 160;
+
+/** What is wrong with a text, said after the parameter's name ("is empty"), or undefined when it may be drawn. */
+export function textProblem(text: string, coverage: Coverage): string | undefined {
+  if (refusedCharacter.test(text)) return 'holds a control character';
+  if (isInvisible(text)) return 'is empty';
+  const characters = graphemes(text);
+  if (characters.length > MAX_TEXT_LENGTH) return `is longer than ${MAX_TEXT_LENGTH} characters`;
+  // A character holding that many marks is longer than that many code units.
+  const overMarked = (character: string) =>
+    character.length > MAX_MARKS_PER_CHARACTER && marksIn(character) > MAX_MARKS_PER_CHARACTER;
+  if (characters.some(overMarked)) {
+    return `stacks more than ${MAX_MARKS_PER_CHARACTER} marks on one character`;
+  }
+  try {
+    if (textRuns(text, coverage.draws, textSettings(text, characters), characters).length > MAX_RUNS) {
+      return `changes script or direction more than ${MAX_RUNS} times`;
+    }
+  } catch (error) {
+    if (error instanceof UndrawableText) return 'holds a character the cover fonts cannot draw';
+    throw error;
+  }
+  return undefined;
+}
