@@ -9,38 +9,17 @@ import { parseArgs } from 'node:util';
 import { root, run } from './project.cjs';
 import { ensureInstalled, ensureWebBuild } from './setup.mjs';
 
-/** What the service needs at run time; everything else in package.json is the app's or the tools'. */
-export const serviceDependencies = [
-  '@fastify/static',
-  '@resvg/resvg-js',
-  'bidi-js',
-  'fastify',
-  'fastify-plugin',
-  'harfbuzzjs',
-  'pino',
-  'prom-client',
-  'sharp',
-  // The faces covers are drawn with (server/text/faces.ts).
-  '@expo-google-fonts/noto-emoji',
-  '@expo-google-fonts/noto-sans',
-  '@expo-google-fonts/noto-sans-arabic',
-  '@expo-google-fonts/noto-sans-devanagari',
-  '@expo-google-fonts/noto-sans-hebrew',
-  '@expo-google-fonts/noto-sans-jp',
-  '@expo-google-fonts/noto-sans-kr',
-  '@expo-google-fonts/noto-sans-sc',
-  '@expo-google-fonts/noto-sans-tc',
-  '@expo-google-fonts/noto-sans-thai',
-  '@expo-google-fonts/poppins',
-];
-
-/** The version each dependency is locked at in the project, so the service runs what was tested. */
+/**
+ * The service's runtime dependencies are its own workspace's (server/package.json), each at the
+ * version the project's lock holds, so the service runs what was tested.
+ */
 function lockedVersions() {
+  const { dependencies } = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8'));
   const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
   return Object.fromEntries(
-    serviceDependencies.map((name) => {
-      const entry = lock.packages[`node_modules/${name}`];
-      if (!entry) throw new Error(`${name} is not installed: add it to package.json`);
+    Object.keys(dependencies).map((name) => {
+      const entry = lock.packages[`node_modules/${name}`] ?? lock.packages[`server/node_modules/${name}`];
+      if (!entry) throw new Error(`${name} is not installed: run npm install`);
       return [name, entry.version];
     }),
   );
