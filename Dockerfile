@@ -5,6 +5,8 @@
 FROM node:20-bookworm-slim AS build
 WORKDIR /src
 COPY package.json package-lock.json ./
+# The service's workspace manifest: npm ci installs the workspaces the root names.
+COPY server/package.json server/
 RUN npm ci --no-audit --no-fund
 COPY . .
 RUN npm run build
