@@ -1,7 +1,7 @@
 /**
  * The app in Chromium, side by side in one run: Lighthouse on each screen and
  * a cold load with what the service really sends, against a bare Expo Router +
- * Paper app built here and served the same way; Generate-to-picture, first in
+ * Paper app built here and served the same way; taps on a slowed phone (taps.ts); Generate-to-picture, first in
  * a fresh page and later ones, against a plain fetch of the same kind of URL;
  * the 126-entry Character menu; and the page's heap over 200 covers in a row.
  */
@@ -14,6 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { markdownTable, median, recordResults } from './common.mjs';
 import { lighthouse, type PageLoad, type Preset } from './lighthouse';
+import { tapMethod, tapRows } from './taps';
 import { chromiumArgs, findChromium } from '../scripts/chromium.cjs';
 import { root } from '../scripts/project.cjs';
 import { buildServer, discardLog } from '../server/app';
@@ -241,6 +242,8 @@ async function main() {
       ],
     );
 
+    rows.push(...(await tapRows(browser, ours.url)));
+
     // The first cover of a page opened at the form (after the browser has gone idle, as a person
     // reads the form first), in a fresh context each time.
     const firstGenerate: number[] = [];
@@ -334,6 +337,7 @@ async function main() {
   const method =
     `Debian's Chromium, headless, 400 × 800. Cold loads: ${LOADS} each, alternating, new context each time, median. ` +
     `Generate: ${GENERATES} covers with new names each, median; the plain fetch decodes the same kind of cover in the same page. ` +
+    `${tapMethod} ` +
     `Menu: median of ${MENU_RUNS}. Heap: used JS heap after a forced collection. ` +
     `Lighthouse ${LIGHTHOUSE_RUNS} runs per page and preset, the pages in turns, medians; "transferred" is its total byte weight.`;
   console.log(`\n${table}\n\n${lighthouseResults}\n`);

@@ -1,0 +1,126 @@
+/**
+ * How fast the app answers a tap on a mid-range phone (Chromium's CPU slowed 4×, touch, 412 × 915):
+ * home → each generator inside the app against a fresh load of that generator's page, and a tap
+ * 150 ms after home's buttons appear against one on an idle page. Medians, the cases in turns.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { median } from './common.mjs';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+/** How long home is left alone before an idle tap: the start-up work is over by then. */
+const IDLE_MS = 4_000;
+const EARLY_MS = 150;
+
+const generators = [
+  { route: '/vexilo1', button: 'Cover Photo - Anime', title: 'Anime cover' },
+  { route: '/vexilo2', button: 'Cover Photo - Facebook', title: 'Profile cover' },
+] as const;
+
+async function slowPhone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** performance.now() at the first frame that shows the generator's form (its Generate button) and tab title. */
+async function formShown(page: Page, title: string): Promise<number> {
+  const shown = await page.waitForFunction(
+    (screenTitle) =>
+      document.title.startsWith(screenTitle) &&
+      [...document.querySelectorAll('[role="button"]')].some(
+        (element) =>
+          element.textContent?.trim() === 'Generate' && (element as HTMLElement).offsetParent !== null,
+      ) &&
+      performance.now(),
+    title,
+    { polling: 'raf', timeout: 15_000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+/** Taps a home button; the page keeps the tap's own time (the event's, as the page received it). */
+async function tap(page: Page, label: string): Promise<void> {
+  await page.evaluate(() => {
+    addEventListener(
+      'pointerdown',
+      (event) => ((window as unknown as { tapped: number }).tapped = event.timeStamp),
+      {
+        capture: true,
+        once: true,
+      },
+    );
+  });
+  const box = await page.getByRole('button', { name: label }).boundingBox();
+  if (!box) throw new Error(`No button ${label}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** From the tap to the form, or undefined when the tap was lost (nothing within 15 s). */
+async function tapToForm(page: Page, generator: (typeof generators)[number]) {
+  await tap(page, generator.button);
+  const shown = await formShown(page, generator.title).catch(() => undefined);
+  if (shown === undefined) return undefined;
+  return shown - (await page.evaluate(() => (window as unknown as { tapped: number }).tapped));
+}
+
+export async function tapRows(browser: Browser, base: string): Promise<string[][]> {
+  const inApp = generators.map((): number[] => []);
+  const fresh = generators.map((): number[] => []);
+  const early: number[] = [];
+  let lost = 0;
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index, generator] of generators.entries()) {
+      {
+        const { context, page } = await slowPhone(browser);
+        await page.goto(`${base}/`, { waitUntil: 'networkidle' });
+        await page.waitForTimeout(IDLE_MS);
+        const ms = await tapToForm(page, generator);
+        if (ms === undefined) throw new Error(`A tap on idle home was lost (${generator.button})`);
+        inApp[index]!.push(ms);
+        await context.close();
+      }
+      {
+        const { context, page } = await slowPhone(browser);
+        await page.goto(base + generator.route, { waitUntil: 'commit' });
+        fresh[index]!.push(await formShown(page, generator.title));
+        await context.close();
+      }
+    }
+    const { context, page } = await slowPhone(browser);
+    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: generators[0].button }).waitFor();
+    await page.waitForTimeout(EARLY_MS);
+    const ms = await tapToForm(page, generators[0]);
+    if (ms === undefined) lost++;
+    else early.push(ms);
+    await context.close();
+  }
+  const rows = generators.map((generator, index) => {
+    const change = median(inApp[index]!);
+    const load = median(fresh[index]!);
+    return [
+      `tap on home → "${generator.route}" form / a fresh load of "${generator.route}" (goal ≤ 0.5)`,
+      `${change.toFixed(0)} ms / ${load.toFixed(0)} ms`,
+      (change / load).toFixed(2),
+    ];
+  });
+  const idle = median(inApp[0]!);
+  rows.push([
+    `a tap ${EARLY_MS} ms after home's buttons appear / a tap on idle home, to the anime form (goal ≤ 1.3, none lost)`,
+    `${early.length ? median(early).toFixed(0) : '–'} ms / ${idle.toFixed(0)} ms, ${lost} of ${RUNS} lost`,
+    early.length ? (median(early) / idle).toFixed(2) : '–',
+  ]);
+  return rows;
+}
+
+export const tapMethod =
+  `Taps: Chromium's CPU slowed ${CPU_SLOWDOWN}×, 412 × 915 with touch, a new context for each, ${RUNS} of each case in turns, medians; ` +
+  `from the tap's event time to the first frame showing the form; an idle tap comes ${IDLE_MS / 1000} s after the page went quiet.`;
