@@ -178,10 +178,10 @@ function startService(port: number): Promise<() => void> {
 
 const query = (cover: CoverRequest) =>
   cover.kind === 'anime'
-    ? `/api/canvas/fbcover1?name=${encodeURIComponent(cover.name)}&id=${cover.character}&subname=${encodeURIComponent(cover.subname)}`
+    ? `/api/canvas/fbcover1?name=${encodeURIComponent(cover.name)}&id=${cover.character.number}&subname=${encodeURIComponent(cover.subname)}`
     : `/api/canvas/fbcover2?name=${encodeURIComponent(cover.name)}&uid=${cover.uid}&address=${encodeURIComponent(cover.address)}` +
       `&email=${encodeURIComponent(cover.email)}&subname=${encodeURIComponent(cover.subname)}` +
-      `&sdt=${encodeURIComponent(cover.phone)}&color=${cover.color}`;
+      `&sdt=${encodeURIComponent(cover.phone)}&color=${encodeURIComponent(cover.color.label)}`;
 
 /** Ordinary covers from `clients` clients for `seconds`, beside `costlyClients` sending the costliest text. */
 async function fairness(base: string, clients: number, costlyClients: number, seconds: number) {
