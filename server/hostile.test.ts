@@ -36,6 +36,14 @@ function rawConnection(url: string, text = ''): Promise<Socket> {
 const closed = (socket: Socket) =>
   socket.closed ? Promise.resolve() : new Promise<void>((resolve) => socket.once('close', () => resolve()));
 
+/** Everything the service writes to `socket` until the connection closes. */
+async function answerOf(socket: Socket): Promise<string> {
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+  await closed(socket);
+  return answer;
+}
+
 describe('errors are never cached', () => {
   test.each([
     ['shed by a full render queue', 503, () => new RendererBusyError()],
@@ -68,9 +76,7 @@ describe('errors are never cached', () => {
     const app = buildServer({ log: discardLog });
     const base = await listen(app);
     const socket = await rawConnection(base, 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n');
-    let answer = '';
-    socket.on('data', (chunk) => (answer += chunk.toString()));
-    await closed(socket);
+    const answer = await answerOf(socket);
     await app.close();
     expect(answer).toMatch(/^HTTP\/1\.1 400/);
     expect(answer).toMatch(/\r\nAccess-Control-Allow-Origin: \*\r\n/i);
@@ -129,10 +135,7 @@ describe('slow clients are cut off', () => {
       base,
       `GET ${anime('Warm-up')} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
     );
-    let warmUpAnswer = '';
-    warmUp.on('data', (chunk) => (warmUpAnswer += chunk.toString('latin1')));
-    await closed(warmUp);
-    expect(warmUpAnswer).toMatch(/^HTTP\/1\.1 200/);
+    expect(await answerOf(warmUp)).toMatch(/^HTTP\/1\.1 200/);
     const sockets = await Promise.all(Array.from({ length: 300 }, () => rawConnection(base, request)));
     const drip = setInterval(() => sockets.forEach((socket) => socket.writable && socket.write('x')), 500);
     try {
@@ -196,10 +199,8 @@ test('with the default limits, headers that stop coming get a 408 before the con
   const base = await listen(app);
   try {
     const socket = await rawConnection(base, `GET ${anime('Stalled')} HTTP/1.1\r\nHost: x\r\n`);
-    let answer = '';
-    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
     socket.on('error', () => {});
-    await closed(socket);
+    const answer = await answerOf(socket);
     expect(answer).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
     expect(answer).toContain('X-Content-Type-Options: nosniff');
   } finally {
