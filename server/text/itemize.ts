@@ -31,7 +31,7 @@ const ignorable = /\p{Default_Ignorable_Code_Point}/u;
 const whitespace = /^\s+$/u;
 
 /** Entries kept in each memo of clusters, so that hostile texts cannot grow them without end. */
-export const MEMO_LIMIT = 4096;
+const MEMO_LIMIT = 4096;
 
 export function remember<K, V>(memo: Map<K, V>, key: K, value: V): V {
   if (memo.size >= MEMO_LIMIT) memo.clear();

@@ -1,9 +1,10 @@
 /**
  * Sets a cover's texts as glyph outlines: HarfBuzz shapes each run in the
- * face that draws it (chosen in itemize.ts), the runs are put in visual order,
- * and the glyphs go into the SVG as paths. What is measured is exactly what is drawn, resvg needs no fonts,
- * and a text never leaves the box it is given: it shrinks to a legible
- * minimum, wraps onto a second line, and past that ends with "…".
+ * face that draws it (chosen in itemize.ts), the runs are put in visual
+ * order, and the glyphs go into the SVG as paths. What is measured is exactly
+ * what is drawn, resvg needs no fonts, and a text never leaves the box it is
+ * given: it shrinks to a legible minimum, wraps onto a second line, and past
+ * that ends with "…".
  *
  * HarfBuzz is an ES module that loads WebAssembly, so this runs in the layout
  * thread (see render/renderThread.ts), never in the service's main thread.
@@ -174,11 +175,11 @@ export class Typesetter {
    * Shapes one line, with the fallback order and paragraph direction of the
    * whole text, so that every line of a text agrees.
    */
-  private shape(text: string, weight: Weight, settings: TextSettings): ShapedLine {
+  private shape(text: string, weight: Weight, settings: TextSettings, clusters?: string[]): ShapedLine {
     // Faces are read only when a text needs them: a Latin name never loads the large CJK faces, which
     // every render thread would otherwise hold.
     const draws = (family: FamilyKey, cluster: string) => this.covers(this.face(family, weight), cluster);
-    const runs = textRuns(text, draws, settings).map((run) => ({
+    const runs = textRuns(text, draws, settings, clusters).map((run) => ({
       ...run,
       face: this.face(run.family, weight),
     }));
@@ -254,9 +255,11 @@ export class Typesetter {
 
   /** Sets `text` into `box`: one line if it fits at `minSize` or more, else two, else two ending in "…". */
   set(text: string, box: Box, style: TextStyle, defs: GlyphDefs): SetText {
-    const settings = textSettings(text);
+    // The whole text's characters, split once for its settings and its first shaping.
+    const clusters = graphemes(text);
+    const settings = textSettings(text, clusters);
     const shape = (line: string) => this.shape(line, style.weight, settings);
-    let lines: ShapedLine[] = [shape(text)];
+    let lines: ShapedLine[] = [this.shape(text, style.weight, settings, clusters)];
     let truncated = false;
     const oneLineWidth = lineWidth(lines[0]!);
     let size = Math.min(style.size, oneLineWidth > 0 ? box.width / oneLineWidth : style.size);
