@@ -154,7 +154,9 @@ const visible = (testId: string) =>
   `() => { const element = document.querySelector('[data-testid="${testId}"]'); return !!element && element.getClientRects().length > 0; }`;
 const gone = (testId: string) => `() => !document.querySelector('[data-testid="${testId}"]')`;
 /** The preview shows the cover: its picture is drawn and it is offered as the button that opens the viewer. */
-const coverShown = `() => !!document.querySelector('[aria-label="Cover photo"]') && [...document.querySelectorAll('[data-testid="cover-preview"] img')].some((img) => img.complete && img.naturalWidth === 1640)`;
+// The picture decoded and the loading view gone: WebKit can report the image complete a frame before
+// the preview swaps "Generating..." for it.
+const coverShown = `() => !!document.querySelector('[aria-label="Cover photo"]') && [...document.querySelectorAll('[data-testid="cover-preview"] img')].some((img) => img.complete && img.naturalWidth === 1640) && ![...document.querySelectorAll('[data-testid="cover-preview"]')].some((preview) => preview.textContent.includes('Generating...'))`;
 
 /**
  * Lines that are not the app's: React Native's web Animated telling that it runs without its native
