@@ -58,21 +58,27 @@ const scriptOf = (cluster: string) =>
  */
 const rightToLeft = /[\u0590-\u08FF\u200F\uFB1D-\uFDFF\uFE70-\uFEFF\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
 
-/** Right to left when the first letter with a direction is Arabic or Hebrew, as Unicode says. */
-function paragraphDirection(text: string): 'ltr' | 'rtl' {
-  if (!rightToLeft.test(text)) return 'ltr';
-  const { paragraphs } = bidi.getEmbeddingLevels(text);
-  return (paragraphs[0]?.level ?? 0) % 2 === 1 ? 'rtl' : 'ltr';
-}
-
 export interface TextSettings {
   order: FamilyKey[];
   direction: 'ltr' | 'rtl';
+  /**
+   * The whole text's bidi levels, found with its direction when it has a right-to-left character:
+   * its shaping as one line reuses them instead of running the algorithm again.
+   */
+  whole?: { text: string; levels: ArrayLike<number> };
 }
 
-/** The fallback order and paragraph direction of a whole text, which each of its lines keeps. */
+/**
+ * The fallback order and paragraph direction of a whole text, which each of its lines keeps. The
+ * direction is right to left when the first letter with one is Arabic or Hebrew, as Unicode says.
+ */
 export function textSettings(text: string, clusters = graphemes(text)): TextSettings {
-  return { order: fallbackOrder(new Set(clusters.map(scriptOf))), direction: paragraphDirection(text) };
+  const order = fallbackOrder(new Set(clusters.map(scriptOf)));
+  if (!rightToLeft.test(text)) return { order, direction: 'ltr' };
+  // One paragraph (separators are refused), so these are the levels at the direction found.
+  const { levels, paragraphs } = bidi.getEmbeddingLevels(text);
+  const direction = (paragraphs[0]?.level ?? 0) % 2 === 1 ? 'rtl' : 'ltr';
+  return { order, direction, whole: { text, levels } };
 }
 
 /**
@@ -82,13 +88,13 @@ export function textSettings(text: string, clusters = graphemes(text)): TextSett
 export function textRuns(
   text: string,
   draws: Draws,
-  { order, direction }: TextSettings,
+  { order, direction, whole }: TextSettings,
   clusters = graphemes(text),
 ): Run[] {
   const segments = faceSegments(clusters, draws, order);
   if (direction === 'ltr' && !rightToLeft.test(text))
     return segments.map((segment) => ({ ...segment, level: 0 }));
-  const { levels } = bidi.getEmbeddingLevels(text, direction);
+  const levels = whole?.text === text ? whole.levels : bidi.getEmbeddingLevels(text, direction).levels;
   const runs: Run[] = [];
   for (const segment of segments) {
     for (let at = segment.start; at < segment.end;) {
