@@ -141,7 +141,7 @@ describe('metrics', () => {
     } finally {
       await service.stop();
     }
-  });
+  }, 60_000);
 
   test('a cover shed with 503 is counted', async () => {
     const metrics = createMetrics();

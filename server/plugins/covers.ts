@@ -55,7 +55,11 @@ const keptCover = (reply: FastifyReply, etag: string) =>
 export const coversPlugin: FastifyPluginAsync<{ renderer: Renderer }> = async (app, { renderer }) => {
   app.addHook('onClose', () => renderer.close());
   // Texts are judged by the faces' coverage before they are queued: a bad one never waits for a thread.
-  const coverage = await loadCoverage();
+  // Read while the service starts; only a cover request waits for it, never the start or other routes.
+  // Kept once read; after a failure the next cover request reads it again.
+  loadCoverage().catch((error: unknown) =>
+    app.log.error({ err: error }, 'Reading the faces’ coverage failed'),
+  );
 
   /** Answers a cover: 304 when the client already holds these bytes, else the PNG. */
   async function sendCover(request: FastifyRequest, reply: FastifyReply, cover: CoverRequest) {
@@ -79,7 +83,7 @@ export const coversPlugin: FastifyPluginAsync<{ renderer: Renderer }> = async (a
 
   for (const kind of Object.keys(coverTypes) as CoverKind[]) {
     app.get(coverTypes[kind].path, async (request, reply) =>
-      sendCover(request, reply, readCoverRequest(kind, request.query as Query, coverage)),
+      sendCover(request, reply, readCoverRequest(kind, request.query as Query, await loadCoverage())),
     );
   }
 
