@@ -1,11 +1,9 @@
 /**
  * The cover engine against its reference, in one run: today's path as it was (the whole SVG
  * rasterised by resvg and written as resvg's own PNG) beside ours (texts drawn onto a kept
- * background, RGB PNG from sharp). Stages, bytes, scaling with threads, fairness beside costly
+ * background, only the rows they touch deflated again). Stages, bytes, scaling with threads, fairness beside costly
  * texts, behaviour under overload, and the time to a picture on a slow phone network.
  */
-import '../server/render/threadpool';
-
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';

@@ -4,32 +4,42 @@
  * copied between threads. Least recently used ones go first once the bound
  * is reached.
  */
+import type { DeflatedRows } from './png';
+
+/** A background as PNG rows, and those rows deflated, for covers drawn on it. */
+export interface Background {
+  rows: SharedArrayBuffer;
+  deflated: DeflatedRows;
+}
+
+const bytesOf = (background: Background) => background.rows.byteLength + background.deflated.data.byteLength;
+
 export class BackgroundCache {
-  private readonly entries = new Map<string, SharedArrayBuffer>();
+  private readonly entries = new Map<string, Background>();
   private size = 0;
 
   constructor(readonly maxBytes: number) {}
 
-  get(key: string): SharedArrayBuffer | undefined {
-    const pixels = this.entries.get(key);
-    if (pixels) {
+  get(key: string): Background | undefined {
+    const background = this.entries.get(key);
+    if (background) {
       this.entries.delete(key);
-      this.entries.set(key, pixels);
+      this.entries.set(key, background);
     }
-    return pixels;
+    return background;
   }
 
-  set(key: string, pixels: SharedArrayBuffer): void {
-    if (pixels.byteLength > this.maxBytes) return;
+  set(key: string, background: Background): void {
+    if (bytesOf(background) > this.maxBytes) return;
     const old = this.entries.get(key);
-    if (old) this.size -= old.byteLength;
+    if (old) this.size -= bytesOf(old);
     this.entries.delete(key);
-    this.entries.set(key, pixels);
-    this.size += pixels.byteLength;
-    for (const [oldest, bytes] of this.entries) {
+    this.entries.set(key, background);
+    this.size += bytesOf(background);
+    for (const [oldest, kept] of this.entries) {
       if (this.size <= this.maxBytes) break;
       this.entries.delete(oldest);
-      this.size -= bytes.byteLength;
+      this.size -= bytesOf(kept);
     }
   }
 

@@ -2,24 +2,26 @@
  * One render thread: lays out a cover's texts, draws them onto its
  * background and encodes the PNG. Each thread has its own typesetter (faces
  * are read on first use), so layout scales with the threads. Backgrounds come
- * from the main thread's cache as shared memory; a missing one is rasterised
- * here and handed back to be kept.
+ * from the main thread's cache as shared memory, their rows already deflated,
+ * so a cover deflates only the rows its texts reach; a missing background is
+ * rasterised here and handed back to be kept.
  */
 import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 import { parentPort } from 'node:worker_threads';
 
 import { Resvg } from '@resvg/resvg-js';
-import sharp from 'sharp';
 
+import type { Background } from './backgrounds';
+import { deflateRows, rowBytes, RowCanvas, writePng } from './png';
 import { composeCover, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH, svgDocument, type Composition } from '../covers/layout';
 import { Typesetter, type Box } from '../text/typesetter';
 
 export interface RenderJob {
   cover: CoverRequest;
-  /** The cover's background, RGB, if the cache has it. */
-  background?: SharedArrayBuffer;
+  /** The cover's background, if the cache has it. */
+  background?: Background;
   /** Instead of the PNG: the SVG, where each text went and the pixels (tests, figures). */
   compose?: boolean;
 }
@@ -44,68 +46,50 @@ export type RenderReply =
   | {
       png: Uint8Array;
       /** A background rasterised for this cover, for the cache. */
-      background?: { key: string; pixels: SharedArrayBuffer };
+      background?: { key: string; background: Background };
       stages: StageTimes;
     }
   | { svg: string; boxes: LayoutBoxes; pixels: Uint8Array }
   | { error: string };
 
-/**
- * PNG settings chosen by measurement on both covers (bench/results.md): no row filter and zlib
- * level 6 gave the smallest files for the time; adaptive filtering made them larger and slower.
- */
-const PNG_OPTIONS = { compressionLevel: 6, adaptiveFiltering: false } as const;
-
 // Covers hold no text, only glyph outlines: resvg needs no fonts at all.
 const RESVG_OPTIONS = { font: { loadSystemFonts: false }, logLevel: 'off' } as const;
 
-// One libvips thread per encode: the service already runs one render thread per core.
-sharp.concurrency(1);
-// Nothing is encoded twice, so libvips' operation cache would only hold memory.
-sharp.cache(false);
-
-/** An opaque background, RGB, in memory the main thread can share with every render thread. */
-function rasteriseBackground(svg: string): SharedArrayBuffer {
-  const rgba = new Resvg(svg, RESVG_OPTIONS).render().pixels;
-  const shared = new SharedArrayBuffer(COVER_WIDTH * COVER_HEIGHT * 3);
-  const rgb = new Uint8Array(shared);
-  for (let from = 0, to = 0; from < rgba.length; from += 4, to += 3) {
-    rgb[to] = rgba[from]!;
-    rgb[to + 1] = rgba[from + 1]!;
-    rgb[to + 2] = rgba[from + 2]!;
-  }
-  return shared;
-}
+const STRIDE = rowBytes(COVER_WIDTH);
 
 /**
- * The background with the foreground's pixels laid over it inside its region: premultiplied
- * "source over", rounded as exactly as 8 bits allow.
+ * An opaque background as PNG rows (a filter byte, then RGB), deflated once, in memory the main
+ * thread can share with every render thread.
  */
-function drawForeground(background: SharedArrayBuffer, svg: string, region: Box): Buffer {
-  const out = Buffer.allocUnsafe(background.byteLength);
-  out.set(new Uint8Array(background));
-  if (region.width === 0 || region.height === 0) return out;
-  const layer = new Resvg(svg, RESVG_OPTIONS).render().pixels;
-  for (let row = 0; row < region.height; row++) {
-    let from = row * region.width * 4;
-    let to = ((region.y + row) * COVER_WIDTH + region.x) * 3;
-    for (let column = 0; column < region.width; column++, from += 4, to += 3) {
-      const alpha = layer[from + 3]!;
-      if (alpha === 0) continue;
-      const rest = 255 - alpha;
-      for (let channel = 0; channel < 3; channel++) {
-        const kept = out[to + channel]! * rest + 128;
-        out[to + channel] = layer[from + channel]! + ((kept + (kept >> 8)) >> 8);
-      }
+function rasteriseBackground(svg: string): Background {
+  const rgba = new Resvg(svg, RESVG_OPTIONS).render().pixels;
+  const shared = new SharedArrayBuffer(STRIDE * COVER_HEIGHT);
+  const rows = new Uint8Array(shared);
+  for (let row = 0, from = 0; row < COVER_HEIGHT; row++) {
+    for (let to = row * STRIDE + 1, end = to + COVER_WIDTH * 3; to < end; from += 4, to += 3) {
+      rows[to] = rgba[from]!;
+      rows[to + 1] = rgba[from + 1]!;
+      rows[to + 2] = rgba[from + 2]!;
     }
   }
-  return out;
+  return { rows: shared, deflated: deflateRows(rows, COVER_HEIGHT) };
 }
 
-function encode(rgb: Buffer): Promise<Buffer> {
-  return sharp(rgb, { raw: { width: COVER_WIDTH, height: COVER_HEIGHT, channels: 3 } })
-    .png(PNG_OPTIONS)
-    .toBuffer();
+/** The background with the foreground's pixels laid over it inside its region. */
+function drawForeground(background: Background, svg: string, region: Box): RowCanvas {
+  const canvas = new RowCanvas(background, COVER_WIDTH, COVER_HEIGHT, region);
+  if (region.width > 0 && region.height > 0)
+    canvas.blend(new Resvg(svg, RESVG_OPTIONS).render().pixels, region);
+  return canvas;
+}
+
+/** The pixels alone, RGB, without the rows' filter bytes. */
+function rgbOf(rows: Uint8Array): Uint8Array {
+  const rgb = new Uint8Array(COVER_WIDTH * COVER_HEIGHT * 3);
+  for (let row = 0; row < COVER_HEIGHT; row++) {
+    rgb.set(rows.subarray(row * STRIDE + 1, (row + 1) * STRIDE), row * COVER_WIDTH * 3);
+  }
+  return rgb;
 }
 
 function boxesOf(composition: Composition): LayoutBoxes {
@@ -139,20 +123,15 @@ async function handle({ cover, background, compose }: RenderJob): Promise<Render
   const composition = composeCover(await typesetter, cover);
   const laidOut = performance.now();
   const { layers } = composition;
-  let fresh: SharedArrayBuffer | undefined;
+  let fresh: Background | undefined;
   if (!background) background = fresh = rasteriseBackground(layers.background.svg());
-  const pixels = drawForeground(background, layers.foreground.svg, layers.foreground.region);
+  const canvas = drawForeground(background, layers.foreground.svg, layers.foreground.region);
   const rastered = performance.now();
-  if (compose) {
-    return { svg: composition.svg(), boxes: boxesOf(composition), pixels: new Uint8Array(pixels) };
-  }
-  const encoded = await encode(pixels);
-  // Exactly the PNG's bytes, to hand over without a copy: the encoder's buffer can be larger.
-  const png = new Uint8Array(encoded.byteLength);
-  png.set(encoded);
+  if (compose) return { svg: composition.svg(), boxes: boxesOf(composition), pixels: rgbOf(canvas.whole()) };
+  const png = writePng(canvas);
   return {
     png,
-    background: fresh && { key: layers.background.key, pixels: fresh },
+    background: fresh && { key: layers.background.key, background: fresh },
     stages: { layout: laidOut - start, raster: rastered - laidOut, encode: performance.now() - rastered },
   };
 }

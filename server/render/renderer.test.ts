@@ -137,7 +137,10 @@ describe('backgrounds kept', () => {
 
   test('the cache keeps to its bound, dropping the least recently used first', () => {
     const cache = new BackgroundCache(3 * 1024);
-    const block = () => new SharedArrayBuffer(1024);
+    const block = () => ({
+      rows: new SharedArrayBuffer(1000),
+      deflated: { data: new SharedArrayBuffer(24), ends: [24], adler: 1 },
+    });
     cache.set('a', block());
     cache.set('b', block());
     cache.set('c', block());

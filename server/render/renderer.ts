@@ -46,8 +46,9 @@ export interface Renderer {
 }
 
 /**
- * Backgrounds kept: 40 at 3 MB each (1640 × 624 RGB). The most asked-for characters and all
- * twelve colours stay; a rare character costs one background raster (about 20 ms) again.
+ * Backgrounds kept: 40 at about 3.2 MB each (1640 × 624 RGB rows, and those rows deflated, about
+ * 100 KB). The most asked-for characters and all twelve colours stay; a rare character costs one
+ * background raster and deflate (about 50 ms) again.
  */
 export const BACKGROUND_CACHE_BYTES = 128 * 1024 * 1024;
 
@@ -90,7 +91,7 @@ export function createRenderer({
     if (!pool) throw new Error('This renderer draws through a stand-in');
     const reply = await pool.run(job);
     if ('error' in reply) throw new Error(reply.error);
-    if ('png' in reply && reply.background) cache.set(reply.background.key, reply.background.pixels);
+    if ('png' in reply && reply.background) cache.set(reply.background.key, reply.background.background);
     return reply;
   };
 

@@ -1,0 +1,81 @@
+/**
+ * The PNG writer: a picture drawn on a kept background decodes to exactly its rows, wherever the
+ * drawing lands among the kept bands.
+ */
+import { PNG } from 'pngjs';
+
+import { BAND_ROWS, deflateRows, rowBytes, RowCanvas, writePng } from './png';
+
+// Cover width, so deflate's window spans a few rows as it does on a cover; four bands and a bit.
+const WIDTH = 1640;
+const HEIGHT = BAND_ROWS * 4 + 6;
+const STRIDE = rowBytes(WIDTH);
+
+/** Every row the same: deflate then copies rows from the ones above, across band edges too. */
+function background() {
+  const rows = new Uint8Array(new SharedArrayBuffer(STRIDE * HEIGHT));
+  for (let row = 0; row < HEIGHT; row++) {
+    for (let at = 1; at < STRIDE; at++) rows[row * STRIDE + at] = (at * 7) % 251;
+  }
+  return { rows: rows.buffer as SharedArrayBuffer, deflated: deflateRows(rows, HEIGHT) };
+}
+
+/** An opaque layer over whole rows, with a pattern of its own per row. */
+function layer(rows: number) {
+  const pixels = new Uint8Array(WIDTH * rows * 4);
+  for (let at = 0; at < pixels.length; at += 4) pixels.set([(at / 4) % 256, 40, 200 - (at % 97), 255], at);
+  return pixels;
+}
+
+function decodedRows(png: Buffer): Uint8Array {
+  const { width, height, data } = PNG.sync.read(png);
+  const rows = new Uint8Array(rowBytes(width) * height);
+  for (let pixel = 0, to = 0; pixel < width * height; pixel++) {
+    if (pixel % width === 0) to++;
+    rows.set(data.subarray(pixel * 4, pixel * 4 + 3), to);
+    to += 3;
+  }
+  return rows;
+}
+
+describe('a picture drawn on a kept background', () => {
+  const kept = background();
+
+  test.each([
+    ['nothing drawn', 0, 0],
+    ['a row inside a band', 5, 1],
+    // The band after it copies from these rows: it must be deflated again, not taken as kept.
+    ['the last rows of a band', BAND_ROWS - 3, 3],
+    ['across a band edge', BAND_ROWS * 2 - 1, 2],
+    ['the first row', 0, 1],
+    ['the last rows, in the short band', HEIGHT - 2, 2],
+    ['every row', 0, HEIGHT],
+  ])('%s: the PNG decodes to exactly its rows', (_where, y, height) => {
+    const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height });
+    if (height) canvas.blend(layer(height), { x: 0, y, width: WIDTH, height });
+    const png = writePng(canvas);
+    expect(png.byteLength).toBe(png.buffer.byteLength);
+    expect(Buffer.from(decodedRows(png)).equals(canvas.whole())).toBe(true);
+  });
+
+  test('a half-transparent layer is blended, and rows it leaves alone stay the background', () => {
+    const y = BAND_ROWS + 2;
+    const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height: 1 });
+    // Premultiplied: white at half coverage over part of one row.
+    const half = new Uint8Array(10 * 4).fill(128);
+    canvas.blend(half, { x: 100, y, width: 10, height: 1 });
+    const rows = decodedRows(writePng(canvas));
+    const background = new Uint8Array(kept.rows);
+    const at = y * STRIDE + 1 + 100 * 3;
+    // 128 + (1 − 128/255) · b, rounded.
+    expect(rows[at]).toBe(128 + Math.round((background[at]! * 127) / 255));
+    expect(
+      Buffer.from(rows.subarray(0, y * STRIDE)).equals(Buffer.from(background.subarray(0, y * STRIDE))),
+    ).toBe(true);
+    expect(
+      Array.from(canvas.changed.entries())
+        .filter(([, flag]) => flag)
+        .map(([row]) => row),
+    ).toEqual([y]);
+  });
+});

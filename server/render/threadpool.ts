@@ -1,8 +1,0 @@
-/**
- * sharp encodes on libuv's thread pool, which has 4 threads unless told before its first use: give
- * it one per render thread, so that encoding is never held to four covers at once. Imported first.
- */
-import { availableParallelism } from 'node:os';
-
-const renderThreads = Number(process.env.RENDER_THREADS) || availableParallelism();
-process.env.UV_THREADPOOL_SIZE ||= String(Math.max(4, renderThreads));
