@@ -195,15 +195,22 @@ async function fairness(base: string, clients: number, costlyClients: number, se
     }
   });
   let costlyNext = 0;
+  let costlyDrawn = 0;
   const attackers = Array.from({ length: costlyClients }, async () => {
     while (performance.now() < until) {
       const response = await fetch(base + query(profile(costly, costlyNext++)));
       await response.arrayBuffer();
       if (response.status === 400) throw new Error('The costliest valid text was refused');
+      if (response.status === 200) costlyDrawn++;
     }
   });
   await Promise.all([...ordinary, ...attackers]);
-  return { perSecond: latencies.length / seconds, p99: p99(latencies), median: median(latencies) };
+  return {
+    perSecond: latencies.length / seconds,
+    p99: p99(latencies),
+    median: median(latencies),
+    costlyPerSecond: costlyDrawn / seconds,
+  };
 }
 
 /** A burst far past capacity: every answer a 200, or a 503 with Retry-After, and no reset. */
@@ -298,14 +305,15 @@ async function main() {
     ['ordinary p99 beside 4 costly clients / alone (goal ≤ 2)', (beside.p99 / alone.p99).toFixed(2)],
   ];
   const fairnessTable = markdownTable(
-    ['ordinary clients', 'covers/s', 'median (ms)', 'p99 (ms)'],
+    ['ordinary clients', 'covers/s', 'median (ms)', 'p99 (ms)', 'costly covers/s'],
     [
-      [`${cores} alone`, alone.perSecond.toFixed(0), alone.median.toFixed(0), alone.p99.toFixed(0)],
+      [`${cores} alone`, alone.perSecond.toFixed(0), alone.median.toFixed(0), alone.p99.toFixed(0), '–'],
       [
         `${cores} beside 4 costly`,
         beside.perSecond.toFixed(0),
         beside.median.toFixed(0),
         beside.p99.toFixed(0),
+        beside.costlyPerSecond.toFixed(0),
       ],
     ],
   );

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
 import { BackgroundCache } from './backgrounds';
-import { createRenderer, RendererBusyError, type Renderer } from './renderer';
+import { createRenderer, heavyThreads, isHeavy, RendererBusyError, type Renderer } from './renderer';
 import { Category, characterByNumber, charactersOf, coverColorByLabel, coverColors } from '../../catalog';
 import { buildServer, discardLog } from '../app';
 import { backgroundKey, type CoverRequest } from '../covers';
@@ -218,5 +218,48 @@ describe('a queue bounded by its work', () => {
     } finally {
       await service.close();
     }
+  });
+
+  test('heavy covers take only their share of the threads, and light covers behind them go first', async () => {
+    const long = (text: string) => text.repeat(300 / text.length);
+    const heavy = (name: string): CoverRequest => ({
+      ...profile(name),
+      address: long('ab'),
+      email: long('王小'),
+      subname: long('بَ'),
+      phone: long('12'),
+    });
+    expect(
+      [anime(long('王小')), { ...anime(long('ab')), subname: long('cd') }, profile('Ann Lee')].map(isHeavy),
+    ).toEqual([false, false, false]);
+    expect(isHeavy(heavy('Ann Lee'))).toBe(true);
+    expect(heavyThreads(4)).toBe(1);
+
+    const started: string[] = [];
+    const finish: Record<string, () => void> = {};
+    const lanes = createRenderer({
+      threads: 4,
+      draw: (cover) =>
+        new Promise((resolve) => {
+          started.push(cover.name);
+          finish[cover.name] = () => resolve(Buffer.from(cover.name));
+        }),
+    });
+    const settled = () => new Promise((resolve) => setImmediate(resolve));
+    const covers = [heavy('h1'), heavy('h2'), anime('a1'), anime('a2'), anime('a3'), anime('a4')].map(
+      (cover) => lanes.renderCover(cover),
+    );
+    await settled();
+    // One heavy cover at a time on four threads: the second waits, the light ones pass it.
+    expect(started).toEqual(['h1', 'a1', 'a2', 'a3']);
+    finish.a1!();
+    await settled();
+    expect(started.at(-1)).toBe('a4');
+    finish.h1!();
+    await settled();
+    expect(started.at(-1)).toBe('h2');
+    for (const name of ['a2', 'a3', 'a4', 'h2']) finish[name]!();
+    await expect(Promise.all(covers)).resolves.toHaveLength(6);
+    expect(lanes.load).toEqual({ running: 0, waiting: 0 });
   });
 });

@@ -4,7 +4,9 @@
  * covers. Backgrounds are rasterised once and kept here for every thread.
  * The queue in front is bounded by the work it holds: past a few seconds of
  * it, the service answers "busy" at once instead of letting requests wait
- * until their connections time out.
+ * until their connections time out. Covers with texts long enough to cost
+ * several ordinary ones take only a few of the threads at once, so clients
+ * that send them cannot hold every thread.
  */
 import { availableParallelism } from 'node:os';
 
@@ -12,6 +14,7 @@ import { BackgroundCache } from './backgrounds';
 import { createWorkerPool } from './pool';
 import type { LayoutBoxes, RenderJob, RenderReply, StageTimes } from './renderThread';
 import { backgroundKey, type CoverRequest } from '../covers';
+import { graphemes } from '../text/characters';
 
 export type { LayoutBoxes, StageTimes } from './renderThread';
 
@@ -58,6 +61,23 @@ export const BACKGROUND_CACHE_BYTES = 128 * 1024 * 1024;
  */
 export const MAX_QUEUED_SECONDS = 3;
 
+/**
+ * Characters over all of a cover's texts past which it counts as heavy: more than three of its
+ * fields at the longest. A heavy cover (a profile cover full of mixed scripts) costs three to six
+ * ordinary ones; no anime cover is heavy (two texts).
+ */
+export const HEAVY_CHARACTERS = 1000;
+
+/** Heavy covers drawn at once: an eighth of the threads, and at least one. */
+export const heavyThreads = (threads: number) => Math.max(1, Math.ceil(threads / 8));
+
+export function isHeavy(cover: CoverRequest): boolean {
+  let characters = 0;
+  for (const value of Object.values(cover))
+    if (typeof value === 'string') characters += graphemes(value).length;
+  return characters > HEAVY_CHARACTERS;
+}
+
 export function createRenderer({
   threads = availableParallelism(),
   maxWaiting = threads * 64,
@@ -72,7 +92,7 @@ export function createRenderer({
   maxWaiting?: number;
   /** The queue's bound in seconds of work. */
   maxQueuedSeconds?: number;
-  /** What one cover costs a thread until covers have been timed. */
+  /** What one ordinary cover costs a thread until covers have been timed. */
   secondsPerCover?: number;
   /** Stands in for the render threads (tests). */
   draw?: (cover: CoverRequest) => Promise<Buffer>;
@@ -83,8 +103,13 @@ export function createRenderer({
     ? undefined
     : createWorkerPool<RenderJob, RenderReply>('render/renderThread', threads);
   const cache = new BackgroundCache(BACKGROUND_CACHE_BYTES);
+  const heavyLimit = heavyThreads(threads);
   let running = 0;
-  const waiting: { start: () => void; cancel: () => void }[] = [];
+  let heavyRunning = 0;
+  type Waiting = { heavy: boolean; start: () => void; cancel: () => void };
+  const waiting: Waiting[] = [];
+  // One cover's time on a thread, a moving average for each kind.
+  const seconds = { light: secondsPerCover, heavy: secondsPerCover * 4 };
 
   const run = async (job: RenderJob) => {
     job.background = cache.get(backgroundKey(job.cover));
@@ -106,8 +131,28 @@ export function createRenderer({
         };
       };
 
-  /** Seconds of work ahead of a new cover, spread over the threads. */
-  const queuedSeconds = () => ((waiting.length + 1) * secondsPerCover) / threads;
+  const mayStart = (heavy: boolean) => running < threads && (!heavy || heavyRunning < heavyLimit);
+  /**
+   * Seconds of work ahead of a new cover: light covers share every thread; a heavy one waits for
+   * the heavy covers ahead of it, on their few threads.
+   */
+  const queuedSeconds = (heavy: boolean) => {
+    const ahead = waiting.filter((entry) => entry.heavy === heavy).length + 1;
+    return heavy ? (ahead * seconds.heavy) / heavyLimit : (ahead * seconds.light) / threads;
+  };
+  /** A thread is taken as the cover is let through, so no later cover can slip in before it starts. */
+  const take = (heavy: boolean) => {
+    running++;
+    if (heavy) heavyRunning++;
+  };
+  /** Starts the first waiting cover that may run now. */
+  const startNext = () => {
+    const index = waiting.findIndex((entry) => mayStart(entry.heavy));
+    if (index < 0) return;
+    const [entry] = waiting.splice(index, 1);
+    take(entry!.heavy);
+    entry!.start();
+  };
 
   return {
     get load() {
@@ -124,13 +169,16 @@ export function createRenderer({
     },
     async renderCover(cover, signal) {
       signal?.throwIfAborted();
-      if (running >= threads) {
-        const ahead = queuedSeconds();
+      const heavy = isHeavy(cover);
+      if (mayStart(heavy)) take(heavy);
+      else {
+        const ahead = queuedSeconds(heavy);
         if (waiting.length >= maxWaiting || ahead > maxQueuedSeconds) {
           throw new RendererBusyError(Math.max(1, Math.ceil(ahead)));
         }
         await new Promise<void>((resolve, reject) => {
-          const entry = {
+          const entry: Waiting = {
+            heavy,
             start: () => {
               signal?.removeEventListener('abort', entry.cancel);
               resolve();
@@ -144,18 +192,18 @@ export function createRenderer({
           signal?.addEventListener('abort', entry.cancel, { once: true });
         });
       }
-      running++;
       const start = performance.now();
       try {
         const drawn = await draw(cover);
-        const seconds = (performance.now() - start) / 1000;
-        // A moving average of one cover's time on a thread.
-        secondsPerCover += (seconds - secondsPerCover) * 0.1;
-        onRendered?.(cover, seconds, drawn.stages);
+        const took = (performance.now() - start) / 1000;
+        const kind = heavy ? 'heavy' : 'light';
+        seconds[kind] += (took - seconds[kind]) * 0.1;
+        onRendered?.(cover, took, drawn.stages);
         return drawn.png;
       } finally {
         running--;
-        waiting.shift()?.start();
+        if (heavy) heavyRunning--;
+        startNext();
       }
     },
     async compose(cover) {
