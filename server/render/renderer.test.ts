@@ -223,7 +223,7 @@ describe('a queue bounded by its work', () => {
   test('heavy covers take only their share of the threads, and light covers behind them go first', async () => {
     const long = (text: string) => text.repeat(300 / text.length);
     const heavy = (name: string): CoverRequest => ({
-      ...profile(name),
+      ...(profile(name) as Extract<CoverRequest, { kind: 'profile' }>),
       address: long('ab'),
       email: long('王小'),
       subname: long('بَ'),
