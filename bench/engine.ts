@@ -4,6 +4,8 @@
  * background, only the rows they touch deflated again). Stages, bytes, scaling with threads, fairness beside costly
  * texts, behaviour under overload, and the time to a picture on a slow phone network.
  */
+import '../server/render/threadpool';
+
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -50,8 +52,9 @@ const slowNetworkMs = (serverMs: number, bytes: number) => 150 + serverMs + (byt
 
 async function stagesAndBytes() {
   let lastStages: StageTimes | undefined;
+  // The service's own renderer, one cover at a time: a cover may deflate on the idle threads.
   const renderer = createRenderer({
-    threads: 1,
+    threads: cores,
     onRendered: (_cover, _seconds, stages) => (lastStages = stages),
   });
   const rows: string[][] = [];
@@ -322,8 +325,10 @@ async function main() {
     Object.entries(burst).map(([key, value]) => [key, String(value)]),
   );
   const body = [
-    `One render thread, ${SAMPLES} covers each, medians. "Today" is the same layout, then the whole SVG rasterised by ` +
-      `resvg and written as resvg's own PNG (the reference). Slow network: 150 ms + server time + bytes at 1.6 Mbps. ` +
+    `One cover at a time on a renderer of ${cores} threads, as the service runs it (the other threads idle, so a ` +
+      `cover's PNG is deflated in up to 4 pieces at once), ${SAMPLES} covers each, medians. "Today" is the same layout, ` +
+      `then the whole SVG rasterised by resvg and written as resvg's own PNG on one thread (the reference; it could not ` +
+      `use more). Slow network: 150 ms + server time + bytes at 1.6 Mbps. ` +
       `Throughput: ${THROUGHPUT_COVERS} covers in-process with twice as many in flight as threads. Fairness and overload ` +
       `over HTTP against \`npm start\`'s service; the costly clients send 300 characters of Latin and vowelled Arabic ` +
       `in long runs in every field of the profile cover, the costliest text the service accepts.`,

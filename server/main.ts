@@ -4,6 +4,8 @@
  * once, no new connections are taken, requests in flight finish within the
  * grace period, then it exits (0 when all finished in time).
  */
+import './render/threadpool';
+
 import type { Server } from 'node:http';
 import { Server as NetServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';

@@ -6,9 +6,10 @@ import { PNG } from 'pngjs';
 
 import { BAND_ROWS, deflateRows, rowBytes, RowCanvas, writePng } from './png';
 
-// Cover width, so deflate's window spans a few rows as it does on a cover; four bands and a bit.
+// Cover width, so deflate's window spans a few rows as it does on a cover; nine bands and a bit,
+// enough to be cut into pieces.
 const WIDTH = 1640;
-const HEIGHT = BAND_ROWS * 4 + 6;
+const HEIGHT = BAND_ROWS * 9 + 6;
 const STRIDE = rowBytes(WIDTH);
 
 /** Every row the same: deflate then copies rows from the ones above, across band edges too. */
@@ -42,29 +43,31 @@ describe('a picture drawn on a kept background', () => {
   const kept = background();
 
   test.each([
-    ['nothing drawn', 0, 0],
-    ['a row inside a band', 5, 1],
+    ['nothing drawn', 0, 0, 1],
+    ['a row inside a band', 5, 1, 1],
     // The band after it copies from these rows: it must be deflated again, not taken as kept.
-    ['the last rows of a band', BAND_ROWS - 3, 3],
-    ['across a band edge', BAND_ROWS * 2 - 1, 2],
-    ['the first row', 0, 1],
-    ['the last rows, in the short band', HEIGHT - 2, 2],
-    ['every row', 0, HEIGHT],
-  ])('%s: the PNG decodes to exactly its rows', (_where, y, height) => {
+    ['the last rows of a band', BAND_ROWS - 3, 3, 1],
+    ['across a band edge', BAND_ROWS * 2 - 1, 2, 1],
+    ['the first row', 0, 1, 1],
+    ['the last rows, in the short band', HEIGHT - 2, 2, 1],
+    ['every row', 0, HEIGHT, 1],
+    ['every row, in pieces deflated at once', 0, HEIGHT, 3],
+    ['many rows from the middle, in pieces', BAND_ROWS * 2, BAND_ROWS * 6, 4],
+  ])('%s: the PNG decodes to exactly its rows', async (_where, y, height, pieces) => {
     const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height });
     if (height) canvas.blend(layer(height), { x: 0, y, width: WIDTH, height });
-    const png = writePng(canvas);
+    const png = await writePng(canvas, pieces);
     expect(png.byteLength).toBe(png.buffer.byteLength);
     expect(Buffer.from(decodedRows(png)).equals(canvas.whole())).toBe(true);
   });
 
-  test('a half-transparent layer is blended, and rows it leaves alone stay the background', () => {
+  test('a half-transparent layer is blended, and rows it leaves alone stay the background', async () => {
     const y = BAND_ROWS + 2;
     const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height: 1 });
     // Premultiplied: white at half coverage over part of one row.
     const half = new Uint8Array(10 * 4).fill(128);
     canvas.blend(half, { x: 100, y, width: 10, height: 1 });
-    const rows = decodedRows(writePng(canvas));
+    const rows = decodedRows(await writePng(canvas));
     const background = new Uint8Array(kept.rows);
     const at = y * STRIDE + 1 + 100 * 3;
     // 128 + (1 − 128/255) · b, rounded.

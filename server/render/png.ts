@@ -4,7 +4,10 @@
  * its own pixels reach and splices in the background's for the rest. Deflate and CRC are zlib's
  * (node:zlib): this file only cuts the rows into bands and frames the result as a PNG.
  */
-import { constants, crc32, deflateRawSync, type ZlibOptions } from 'node:zlib';
+import { promisify } from 'node:util';
+import { constants, crc32, deflateRaw, deflateRawSync, type ZlibOptions } from 'node:zlib';
+
+const deflateRawAsync = promisify(deflateRaw);
 
 /** Rows per band: small enough that a line of text leaves most bands alone. */
 export const BAND_ROWS = 16;
@@ -57,13 +60,16 @@ function bandSpan(rows: Uint8Array, height: number, band: number) {
   return { start: band * BAND_ROWS * stride, end: Math.min(height, (band + 1) * BAND_ROWS) * stride };
 }
 
-/** Deflates `rows[start, end)` as it stands in the whole stream: the window before it is its dictionary. */
+/** Deflate settings for `rows[start, …)` as it stands in the whole stream: the window before it is its dictionary. */
+const spanOptions = (rows: Uint8Array, start: number, settings = DEFLATE): ZlibOptions =>
+  start ? { ...settings, dictionary: rows.subarray(Math.max(0, start - WINDOW), start) } : settings;
+
 function deflateSpan(rows: Uint8Array, start: number, end: number, settings = DEFLATE): Buffer {
-  const options = start
-    ? { ...settings, dictionary: rows.subarray(Math.max(0, start - WINDOW), start) }
-    : settings;
-  return deflateRawSync(rows.subarray(start, end), options);
+  return deflateRawSync(rows.subarray(start, end), spanOptions(rows, start, settings));
 }
+
+/** The least a piece deflated on a thread of its own holds: its window costs a tenth of it at most. */
+const MIN_PIECE_BYTES = 10 * WINDOW;
 
 /** A background's rows, deflated once so that pictures drawn on it can reuse every band they leave alone. */
 export function deflateRows(rows: Uint8Array, height: number): DeflatedRows {
@@ -186,8 +192,12 @@ function chunk(out: Buffer, at: number, type: string, length: number): number {
   return at + 12 + length;
 }
 
-/** The canvas as a PNG. The Buffer is the whole of its ArrayBuffer. */
-export function writePng(canvas: RowCanvas): Buffer {
+/**
+ * The canvas as a PNG. The Buffer is the whole of its ArrayBuffer. With `pieces` above 1, the rows
+ * to deflate are cut into up to that many pieces, deflated at once on libuv's threads: for one
+ * cover's latency while the service has threads to spare.
+ */
+export async function writePng(canvas: RowCanvas, pieces = 1): Promise<Buffer> {
   const { rows, width, height, changed, stride } = canvas;
   const background = canvas.background.deflated;
   const reach = reachOf(stride);
@@ -199,24 +209,39 @@ export function writePng(canvas: RowCanvas): Buffer {
     for (let row = Math.max(0, band * BAND_ROWS - reach); row < to; row++) if (changed[row]) return true;
     return false;
   };
-  const parts: Uint8Array[] = [];
+  /** Kept bands as they are; runs of fresh bands as the span of rows to deflate. */
+  const order: (Uint8Array | { start: number; end: number })[] = [];
+  let freshBytes = 0;
   for (let band = 0; band < bands;) {
     const { start } = bandSpan(rows, height, band);
     if (!fresh(band)) {
-      parts.push(kept.subarray(band ? background.ends[band - 1] : 0, background.ends[band]));
+      order.push(kept.subarray(band ? background.ends[band - 1] : 0, background.ends[band]));
       band++;
       continue;
     }
-    // Neighbouring fresh bands are deflated as one piece.
     let last = band;
     while (last + 1 < bands && fresh(last + 1)) last++;
     const { end } = bandSpan(rows, height, last);
     if (start - Math.min(start, WINDOW) < canvas.copied.first * stride || end > canvas.copied.end * stride) {
       throw new Error('A changed row lies outside the rows the canvas was made for');
     }
-    parts.push(deflateSpan(rows, start, end));
+    order.push({ start, end });
+    freshBytes += end - start;
     band = last + 1;
   }
+  const pieceBytes = Math.max(MIN_PIECE_BYTES, Math.ceil(freshBytes / pieces / stride) * stride);
+  const parts = await Promise.all(
+    order.flatMap((part): (Uint8Array | Promise<Uint8Array>)[] => {
+      if (part instanceof Uint8Array) return [part];
+      if (pieceBytes >= freshBytes) return [deflateSpan(rows, part.start, part.end)];
+      const cut: Promise<Uint8Array>[] = [];
+      for (let start = part.start; start < part.end; start += pieceBytes) {
+        const end = Math.min(part.end, start + pieceBytes);
+        cut.push(deflateRawAsync(rows.subarray(start, end), spanOptions(rows, start)));
+      }
+      return cut;
+    }),
+  );
   // The zlib stream: its header (deflate, 32 KiB window), the bands, an empty final block, the Adler-32.
   const streamLength = 2 + parts.reduce((sum, part) => sum + part.length, 0) + 2 + 4;
   // A block of its own, so that the PNG can be handed to another thread without a copy.

@@ -24,6 +24,8 @@ export interface RenderJob {
   background?: Background;
   /** Instead of the PNG: the SVG, where each text went and the pixels (tests, figures). */
   compose?: boolean;
+  /** Pieces the PNG's deflating may be cut into, at once: more while the other threads are idle. */
+  pieces?: number;
 }
 
 /** Where each text of a cover went, with an SVG of that text alone, for checking it against resvg. */
@@ -118,7 +120,7 @@ let idle: ReturnType<typeof setTimeout> | undefined;
 
 const typesetter = Typesetter.create();
 
-async function handle({ cover, background, compose }: RenderJob): Promise<RenderReply> {
+async function handle({ cover, background, compose, pieces }: RenderJob): Promise<RenderReply> {
   const start = performance.now();
   const composition = composeCover(await typesetter, cover);
   const laidOut = performance.now();
@@ -128,7 +130,7 @@ async function handle({ cover, background, compose }: RenderJob): Promise<Render
   const canvas = drawForeground(background, layers.foreground.svg, layers.foreground.region);
   const rastered = performance.now();
   if (compose) return { svg: composition.svg(), boxes: boxesOf(composition), pixels: rgbOf(canvas.whole()) };
-  const png = writePng(canvas);
+  const png = await writePng(canvas, pieces);
   return {
     png,
     background: fresh && { key: layers.background.key, background: fresh },
