@@ -61,6 +61,16 @@ describe('a picture drawn on a kept background', () => {
     expect(Buffer.from(decodedRows(png)).equals(canvas.whole())).toBe(true);
   });
 
+  test('changes that cancel out in the checksum still count: their band is deflated again', async () => {
+    const y = BAND_ROWS * 3 + 4;
+    const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height: 1 });
+    const at = y * STRIDE + 1 + 50 * 3;
+    const [r, g, b] = new Uint8Array(kept.rows).subarray(at, at + 3);
+    // One opaque pixel whose channels move by +1, −2 and +1: both Adler-32 sums are unchanged.
+    canvas.blend(new Uint8Array([r! + 1, g! - 2, b! + 1, 255]), { x: 50, y, width: 1, height: 1 });
+    expect(Buffer.from(decodedRows(await writePng(canvas))).equals(canvas.whole())).toBe(true);
+  });
+
   test('a half-transparent layer is blended, and rows it leaves alone stay the background', async () => {
     const y = BAND_ROWS + 2;
     const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height: 1 });

@@ -155,6 +155,8 @@ export class RowCanvas {
       let to = (region.y + row) * stride + 1 + region.x * 3;
       let sum = 0;
       let weighted = 0;
+      // Its own flag: changes can cancel out in both sums (+1, −2, +1 in a row).
+      let touched = false;
       for (let column = 0; column < region.width; column++, from += 4, to += 3) {
         const alpha = layer[from + 3]!;
         if (alpha === 0) continue;
@@ -165,11 +167,12 @@ export class RowCanvas {
           const delta = layer[from + channel]! + ((kept + (kept >> 8)) >> 8) - before;
           if (delta === 0) continue;
           rows[to + channel] = before + delta;
+          touched = true;
           sum += delta;
           weighted += delta * (length - to - channel);
         }
       }
-      if (sum !== 0 || weighted !== 0) {
+      if (touched) {
         this.changed[region.y + row] = 1;
         this.sum += sum;
         this.weighted += weighted;
