@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import { BAND_ROWS, deflateRows, rowBytes, RowCanvas, writePng } from './png';
 
 // Cover width, so deflate's window spans a few rows as it does on a cover; nine bands and a bit,
-// enough to be cut into pieces.
+// more than one piece.
 const WIDTH = 1640;
 const HEIGHT = BAND_ROWS * 9 + 6;
 const STRIDE = rowBytes(WIDTH);
@@ -43,23 +43,27 @@ describe('a picture drawn on a kept background', () => {
   const kept = background();
 
   test.each([
-    ['nothing drawn', 0, 0, 1],
-    ['a row inside a band', 5, 1, 1],
+    ['nothing drawn', 0, 0],
+    ['a row inside a band', 5, 1],
     // The band after it copies from these rows: it must be deflated again, not taken as kept.
-    ['the last rows of a band', BAND_ROWS - 3, 3, 1],
-    ['across a band edge', BAND_ROWS * 2 - 1, 2, 1],
-    ['the first row', 0, 1, 1],
-    ['the last rows, in the short band', HEIGHT - 2, 2, 1],
-    ['every row', 0, HEIGHT, 1],
-    ['every row, in pieces deflated at once', 0, HEIGHT, 3],
-    ['many rows from the middle, in pieces', BAND_ROWS * 2, BAND_ROWS * 6, 4],
-  ])('%s: the PNG decodes to exactly its rows', async (_where, y, height, pieces) => {
-    const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height });
-    if (height) canvas.blend(layer(height), { x: 0, y, width: WIDTH, height });
-    const png = await writePng(canvas, pieces);
-    expect(png.byteLength).toBe(png.buffer.byteLength);
-    expect(Buffer.from(decodedRows(png)).equals(canvas.whole())).toBe(true);
-  });
+    ['the last rows of a band', BAND_ROWS - 3, 3],
+    ['across a band edge', BAND_ROWS * 2 - 1, 2],
+    ['the first row', 0, 1],
+    ['the last rows, in the short band', HEIGHT - 2, 2],
+    ['every row, in pieces', 0, HEIGHT],
+    ['many rows from the middle', BAND_ROWS * 2, BAND_ROWS * 6],
+  ])(
+    '%s: the PNG decodes to exactly its rows, the same bytes deflated at once or not',
+    async (_where, y, height) => {
+      const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height });
+      if (height) canvas.blend(layer(height), { x: 0, y, width: WIDTH, height });
+      const [png, atOnce] = [await writePng(canvas), await writePng(canvas, true)];
+      expect(png.byteLength).toBe(png.buffer.byteLength);
+      expect(Buffer.from(decodedRows(png)).equals(canvas.whole())).toBe(true);
+      // Its ETag promises the same bytes for the same cover, however busy the service is.
+      expect(atOnce.equals(png)).toBe(true);
+    },
+  );
 
   test('changes that cancel out in the checksum still count: their band is deflated again', async () => {
     const y = BAND_ROWS * 3 + 4;

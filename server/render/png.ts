@@ -68,8 +68,13 @@ function deflateSpan(rows: Uint8Array, start: number, end: number, settings = DE
   return deflateRawSync(rows.subarray(start, end), spanOptions(rows, start, settings));
 }
 
-/** The least a piece deflated on a thread of its own holds: its window costs a tenth of it at most. */
-const MIN_PIECE_BYTES = 10 * WINDOW;
+/**
+ * Rows to deflate are cut into pieces of this many rows, each deflated on its own with the window
+ * before it as its dictionary, so that they can be deflated at once. The cut never depends on
+ * load: a cover's bytes are the same whenever it is drawn. A piece's dictionary costs a twentieth
+ * of it.
+ */
+const PIECE_ROWS = 128;
 
 /** A background's rows, deflated once so that pictures drawn on it can reuse every band they leave alone. */
 export function deflateRows(rows: Uint8Array, height: number): DeflatedRows {
@@ -196,11 +201,11 @@ function chunk(out: Buffer, at: number, type: string, length: number): number {
 }
 
 /**
- * The canvas as a PNG. The Buffer is the whole of its ArrayBuffer. With `pieces` above 1, the rows
- * to deflate are cut into up to that many pieces, deflated at once on libuv's threads: for one
- * cover's latency while the service has threads to spare.
+ * The canvas as a PNG. The Buffer is the whole of its ArrayBuffer. With `atOnce`, its pieces are
+ * deflated at the same time on libuv's threads (for one cover's latency while the service has
+ * threads to spare); otherwise one after another on this thread. The bytes are the same.
  */
-export async function writePng(canvas: RowCanvas, pieces = 1): Promise<Buffer> {
+export async function writePng(canvas: RowCanvas, atOnce = false): Promise<Buffer> {
   const { rows, width, height, changed, stride } = canvas;
   const background = canvas.background.deflated;
   const reach = reachOf(stride);
@@ -214,7 +219,6 @@ export async function writePng(canvas: RowCanvas, pieces = 1): Promise<Buffer> {
   };
   /** Kept bands as they are; runs of fresh bands as the span of rows to deflate. */
   const order: (Uint8Array | { start: number; end: number })[] = [];
-  let freshBytes = 0;
   for (let band = 0; band < bands;) {
     const { start } = bandSpan(rows, height, band);
     if (!fresh(band)) {
@@ -229,18 +233,20 @@ export async function writePng(canvas: RowCanvas, pieces = 1): Promise<Buffer> {
       throw new Error('A changed row lies outside the rows the canvas was made for');
     }
     order.push({ start, end });
-    freshBytes += end - start;
     band = last + 1;
   }
-  const pieceBytes = Math.max(MIN_PIECE_BYTES, Math.ceil(freshBytes / pieces / stride) * stride);
+  const pieceBytes = PIECE_ROWS * stride;
   const parts = await Promise.all(
     order.flatMap((part): (Uint8Array | Promise<Uint8Array>)[] => {
       if (part instanceof Uint8Array) return [part];
-      if (pieceBytes >= freshBytes) return [deflateSpan(rows, part.start, part.end)];
-      const cut: Promise<Uint8Array>[] = [];
+      const cut: (Uint8Array | Promise<Uint8Array>)[] = [];
       for (let start = part.start; start < part.end; start += pieceBytes) {
         const end = Math.min(part.end, start + pieceBytes);
-        cut.push(deflateRawAsync(rows.subarray(start, end), spanOptions(rows, start)));
+        cut.push(
+          atOnce
+            ? deflateRawAsync(rows.subarray(start, end), spanOptions(rows, start))
+            : deflateSpan(rows, start, end),
+        );
       }
       return cut;
     }),

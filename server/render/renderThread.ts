@@ -24,8 +24,8 @@ export interface RenderJob {
   background?: Background;
   /** Instead of the PNG: the SVG, where each text went and the pixels (tests, figures). */
   compose?: boolean;
-  /** Pieces the PNG's deflating may be cut into, at once: more while the other threads are idle. */
-  pieces?: number;
+  /** Whether the PNG's pieces may be deflated at once, on idle cores. */
+  atOnce?: boolean;
 }
 
 /** Where each text of a cover went, with an SVG of that text alone, for checking it against resvg. */
@@ -120,7 +120,7 @@ let idle: ReturnType<typeof setTimeout> | undefined;
 
 const typesetter = Typesetter.create();
 
-async function handle({ cover, background, compose, pieces }: RenderJob): Promise<RenderReply> {
+async function handle({ cover, background, compose, atOnce }: RenderJob): Promise<RenderReply> {
   const start = performance.now();
   const composition = composeCover(await typesetter, cover);
   const laidOut = performance.now();
@@ -130,7 +130,7 @@ async function handle({ cover, background, compose, pieces }: RenderJob): Promis
   const canvas = drawForeground(background, layers.foreground.svg, layers.foreground.region);
   const rastered = performance.now();
   if (compose) return { svg: composition.svg(), boxes: boxesOf(composition), pixels: rgbOf(canvas.whole()) };
-  const png = await writePng(canvas, pieces);
+  const png = await writePng(canvas, atOnce);
   return {
     png,
     background: fresh && { key: layers.background.key, background: fresh },

@@ -61,9 +61,6 @@ export const BACKGROUND_CACHE_BYTES = 128 * 1024 * 1024;
  */
 export const MAX_QUEUED_SECONDS = 3;
 
-/** Most pieces one cover's PNG is deflated in at once. */
-const MAX_PIECES = 4;
-
 /**
  * Characters over all of a cover's texts past which it counts as heavy: more than three of its
  * fields at the longest. A heavy cover (a profile cover full of mixed scripts) costs three to six
@@ -116,8 +113,9 @@ export function createRenderer({
 
   const run = async (job: RenderJob) => {
     job.background = cache.get(backgroundKey(job.cover));
-    // Threads left idle lend their cores to this cover's deflating; under load it stays in one piece.
-    job.pieces = Math.min(MAX_PIECES, Math.max(1, threads - running + 1));
+    // While at least half the threads are idle, they lend their cores to this cover's deflating;
+    // under load each cover deflates on its own thread.
+    job.atOnce = running <= threads / 2;
     if (!pool) throw new Error('This renderer draws through a stand-in');
     const reply = await pool.run(job);
     if ('error' in reply) throw new Error(reply.error);
