@@ -118,8 +118,10 @@ export function animeCover(
       { key: backgroundKey(character), defs: emblemDefs, body: gradients + backdrop + accent + emblem },
       {
         defs,
-        body: nameText.set.svg('#FFFFFF') + subnameText.set.svg('#FFFFFF', 0.85),
-        texts: [nameText.set, subnameText.set],
+        texts: [
+          { set: nameText.set, svg: nameText.set.svg('#FFFFFF') },
+          { set: subnameText.set, svg: subnameText.set.svg('#FFFFFF', 0.85) },
+        ],
       },
     ),
     texts: { name: nameText, subname: subnameText, ...emblemText },

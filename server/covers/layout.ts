@@ -23,13 +23,13 @@ export const MIN_TEXT_SIZE = 34;
 
 /**
  * A cover in two layers. The background depends only on its key (a character, a colour), so it is
- * rasterised once and kept; the foreground holds the request's own texts, drawn onto a copy of it
- * inside `region` only.
+ * rasterised once and kept; the foreground holds the request's own texts, each drawn onto a copy of
+ * it inside its own region only, one after another. `region` holds them all.
  */
 export interface CoverLayers {
   /** Its document is written only when it is not kept already. */
   background: { key: string; svg: () => string };
-  foreground: { svg: string; region: Box };
+  foreground: { texts: { svg: string; region: Box }[]; region: Box };
 }
 
 /** A cover ready to rasterise, with where each text was set (for tests and figures). */
@@ -52,36 +52,52 @@ export function svgDocument(defs: GlyphDefs, body: string): string {
   );
 }
 
+/** The pixels a text's ink touches, with two to spare for the edges' antialiasing, inside the cover. */
+function inkRegion(ink: Box): Box {
+  const left = Math.max(0, Math.floor(ink.x) - 2);
+  const top = Math.max(0, Math.floor(ink.y) - 2);
+  const right = Math.min(COVER_WIDTH, Math.ceil(ink.x + ink.width) + 2);
+  const bottom = Math.min(COVER_HEIGHT, Math.ceil(ink.y + ink.height) + 2);
+  return { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+}
+
 /**
- * The cover's two layers and the whole of it. Each layer lists the glyph outlines it uses; the
- * foreground is cut to the ink of its texts, with a pixel to spare for the edges' antialiasing.
+ * The cover's two layers and the whole of it. Each layer lists the glyph outlines it uses; each of
+ * the foreground's texts is cut to its own ink.
  */
 export function layered(
   background: { key: string; defs: GlyphDefs; body: string },
-  foreground: { defs: GlyphDefs; body: string; texts: readonly SetText[] },
+  foreground: { defs: GlyphDefs; texts: readonly { set: SetText; svg: string }[] },
 ): Pick<Composition, 'svg' | 'layers' | 'defs'> {
   const defs = GlyphDefs.union(background.defs, foreground.defs);
-  const inks = foreground.texts.map((text) => text.ink).filter((ink) => ink.width > 0 && ink.height > 0);
-  let region: Box = { x: 0, y: 0, width: 0, height: 0 };
-  if (inks.length) {
-    const left = Math.max(0, Math.floor(Math.min(...inks.map((ink) => ink.x))) - 2);
-    const top = Math.max(0, Math.floor(Math.min(...inks.map((ink) => ink.y))) - 2);
-    const right = Math.min(COVER_WIDTH, Math.ceil(Math.max(...inks.map((ink) => ink.x + ink.width))) + 2);
-    const bottom = Math.min(COVER_HEIGHT, Math.ceil(Math.max(...inks.map((ink) => ink.y + ink.height))) + 2);
-    region = { x: left, y: top, width: right - left, height: bottom - top };
-  }
-  const { x, y, width, height } = region;
-  return {
-    svg: () => svgDocument(defs, background.body + foreground.body),
-    defs,
-    layers: {
-      background: { key: background.key, svg: () => svgDocument(background.defs, background.body) },
-      foreground: {
+  const glyphs = String(foreground.defs);
+  const texts = foreground.texts
+    .filter(({ set }) => set.ink.width > 0 && set.ink.height > 0)
+    .map(({ set, svg }) => {
+      const region = inkRegion(set.ink);
+      const { x, y, width, height } = region;
+      return {
         region,
         svg:
           `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-          `viewBox="${x} ${y} ${width} ${height}">${foreground.defs}${foreground.body}</svg>`,
-      },
+          `viewBox="${x} ${y} ${width} ${height}">${glyphs}${svg}</svg>`,
+      };
+    })
+    .filter(({ region }) => region.width > 0 && region.height > 0);
+  let region: Box = { x: 0, y: 0, width: 0, height: 0 };
+  if (texts.length) {
+    const left = Math.min(...texts.map((text) => text.region.x));
+    const top = Math.min(...texts.map((text) => text.region.y));
+    const right = Math.max(...texts.map((text) => text.region.x + text.region.width));
+    const bottom = Math.max(...texts.map((text) => text.region.y + text.region.height));
+    region = { x: left, y: top, width: right - left, height: bottom - top };
+  }
+  return {
+    svg: () => svgDocument(defs, background.body + foreground.texts.map((text) => text.svg).join('')),
+    defs,
+    layers: {
+      background: { key: background.key, svg: () => svgDocument(background.defs, background.body) },
+      foreground: { texts, region },
     },
   };
 }

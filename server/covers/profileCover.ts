@@ -162,8 +162,7 @@ export function profileCover(
       },
       {
         defs,
-        body: userTexts.map((text) => text.set.svg(fill)).join(''),
-        texts: userTexts.map((text) => text.set),
+        texts: userTexts.map(({ set }) => ({ set, svg: set.svg(fill) })),
       },
     ),
     texts,

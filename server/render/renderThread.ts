@@ -10,12 +10,12 @@ import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 import { parentPort } from 'node:worker_threads';
 
-import { Resvg } from '@resvg/resvg-js';
+import { renderAsync, Resvg } from '@resvg/resvg-js';
 
 import type { Background } from './backgrounds';
 import { deflateRows, rowBytes, RowCanvas, writePng } from './png';
 import { composeCover, type CoverRequest } from '../covers';
-import { COVER_HEIGHT, COVER_WIDTH, svgDocument, type Composition } from '../covers/layout';
+import { COVER_HEIGHT, COVER_WIDTH, svgDocument, type Composition, type CoverLayers } from '../covers/layout';
 import { Typesetter, type Box } from '../text/typesetter';
 
 export interface RenderJob {
@@ -24,7 +24,7 @@ export interface RenderJob {
   background?: Background;
   /** Instead of the PNG: the SVG, where each text went and the pixels (tests, figures). */
   compose?: boolean;
-  /** Whether the PNG's pieces may be deflated at once, on idle cores. */
+  /** Whether the texts may be rasterised and the PNG's pieces deflated at once, on idle cores. */
   atOnce?: boolean;
 }
 
@@ -77,11 +77,20 @@ function rasteriseBackground(svg: string): Background {
   return { rows: shared, deflated: deflateRows(rows, COVER_HEIGHT) };
 }
 
-/** The background with the foreground's pixels laid over it inside its region. */
-function drawForeground(background: Background, svg: string, region: Box): RowCanvas {
-  const canvas = new RowCanvas(background, COVER_WIDTH, COVER_HEIGHT, region);
-  if (region.width > 0 && region.height > 0)
-    canvas.blend(new Resvg(svg, RESVG_OPTIONS).render().pixels, region);
+/**
+ * The background with each of the foreground's texts laid over it inside its own region, in order.
+ * With `atOnce` the texts are rasterised at the same time on libuv's threads.
+ */
+async function drawForeground(
+  background: Background,
+  foreground: CoverLayers['foreground'],
+  atOnce: boolean,
+) {
+  const canvas = new RowCanvas(background, COVER_WIDTH, COVER_HEIGHT, foreground.region);
+  const layers = atOnce
+    ? await Promise.all(foreground.texts.map(({ svg }) => renderAsync(svg, RESVG_OPTIONS)))
+    : foreground.texts.map(({ svg }) => new Resvg(svg, RESVG_OPTIONS).render());
+  layers.forEach((layer, index) => canvas.blend(layer.pixels, foreground.texts[index]!.region));
   return canvas;
 }
 
@@ -127,7 +136,7 @@ async function handle({ cover, background, compose, atOnce }: RenderJob): Promis
   const { layers } = composition;
   let fresh: Background | undefined;
   if (!background) background = fresh = rasteriseBackground(layers.background.svg());
-  const canvas = drawForeground(background, layers.foreground.svg, layers.foreground.region);
+  const canvas = await drawForeground(background, layers.foreground, atOnce ?? false);
   const rastered = performance.now();
   if (compose) return { svg: composition.svg(), boxes: boxesOf(composition), pixels: rgbOf(canvas.whole()) };
   const png = await writePng(canvas, atOnce);

@@ -62,20 +62,25 @@ function rgbOf(png: PNG): Uint8Array {
   return rgb;
 }
 
-/** How far two RGB pictures are apart: the largest channel difference and the share of pixels that differ. */
+/**
+ * How far two RGB pictures are apart: the largest channel difference, the share of pixels that
+ * differ, and the share that differ by more than rounding (3).
+ */
 function difference(a: Uint8Array, b: Uint8Array) {
   let largest = 0;
   let differing = 0;
+  let beyondRounding = 0;
   for (let pixel = 0; pixel < a.length; pixel += 3) {
-    let any = false;
+    let gap = 0;
     for (let channel = 0; channel < 3; channel++) {
-      const gap = Math.abs(a[pixel + channel]! - b[pixel + channel]!);
-      largest = Math.max(largest, gap);
-      any ||= gap > 0;
+      gap = Math.max(gap, Math.abs(a[pixel + channel]! - b[pixel + channel]!));
     }
-    if (any) differing++;
+    largest = Math.max(largest, gap);
+    if (gap > 0) differing++;
+    if (gap > 3) beyondRounding++;
   }
-  return { largest, share: differing / (a.length / 3) };
+  const pixels = a.length / 3;
+  return { largest, share: differing / pixels, beyondRounding: beyondRounding / pixels };
 }
 
 describe('the served PNG', () => {
@@ -97,18 +102,24 @@ describe('the served PNG', () => {
     expect(Buffer.from(rgbOf(PNG.sync.read(bytes))).equals(Buffer.from(pixels))).toBe(true);
   });
 
+  const japanese = '東京都渋谷区神南一丁目こんにちは世界'.repeat(6);
   test.each([
     ['anime', anime('Ann Lee', 517)],
     ['profile', profile('Ann Lee', 'Yellow')],
+    ['profile, Chinese and Japanese', { ...profile(japanese, 'Red'), address: japanese } as CoverRequest],
   ])(
     '%s: texts drawn onto the kept background match a whole render of the cover but for edge rounding',
     async (_kind, cover) => {
       const { svg, pixels } = await renderer.compose(cover);
       const whole = PNG.sync.read(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng());
-      const { largest, share } = difference(pixels, rgbOf(whole));
-      // Only antialiased glyph edges may differ, each by a rounding step or two.
-      expect(largest).toBeLessThanOrEqual(3);
-      expect(share).toBeLessThan(0.01);
+      const { largest, share, beyondRounding } = difference(pixels, rgbOf(whole));
+      // Only antialiased glyph edges may differ: by a rounding step or two where layers are laid
+      // over one another, and at a rare pixel by one of the rasteriser's 16 levels of coverage,
+      // which a text drawn at another offset can land on the other side of (16 of 255).
+      // Edges are a few percent of a cover full of Chinese; past rounding, a few pixels at most.
+      expect(largest).toBeLessThanOrEqual(16);
+      expect(share).toBeLessThan(0.03);
+      expect(beyondRounding).toBeLessThan(0.0001);
     },
   );
 });
