@@ -326,7 +326,7 @@ async function main() {
   );
   const body = [
     `One cover at a time on a renderer of ${cores} threads, as the service runs it (the other threads idle, so a ` +
-      `cover's PNG pieces of 128 rows are deflated at once), ${SAMPLES} covers each, medians. "Today" is the same layout, ` +
+      `cover's texts are rasterised and its PNG's pieces of 64 rows deflated at once), ${SAMPLES} covers each, medians. "Today" is the same layout, ` +
       `then the whole SVG rasterised by resvg and written as resvg's own PNG on one thread (the reference; it could not ` +
       `use more). Slow network: 150 ms + server time + bytes at 1.6 Mbps. ` +
       `Throughput: ${THROUGHPUT_COVERS} covers in-process with twice as many in flight as threads. Fairness and overload ` +

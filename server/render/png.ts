@@ -71,10 +71,10 @@ function deflateSpan(rows: Uint8Array, start: number, end: number, settings = DE
 /**
  * Rows to deflate are cut into pieces of this many rows, each deflated on its own with the window
  * before it as its dictionary, so that they can be deflated at once. The cut never depends on
- * load: a cover's bytes are the same whenever it is drawn. A piece's dictionary costs a twentieth
+ * load: a cover's bytes are the same whenever it is drawn. A piece's dictionary costs a tenth
  * of it.
  */
-const PIECE_ROWS = 128;
+const PIECE_ROWS = 64;
 
 /** A background's rows, deflated once so that pictures drawn on it can reuse every band they leave alone. */
 export function deflateRows(rows: Uint8Array, height: number): DeflatedRows {
