@@ -37,13 +37,14 @@ function startProcess(script: string, port: number, ready: string): Promise<Chil
 }
 
 /** Latencies in ms of one call at a time, after a warm-up; `call(i)` gets a fresh index each time. */
-async function latencies(call: (i: number) => Promise<unknown>): Promise<number[]> {
+/** Each call's time; with `timesItself`, a call answers the milliseconds of the part that counts. */
+async function latencies(call: (i: number) => Promise<unknown>, timesItself = false): Promise<number[]> {
   for (let i = 0; i < WARM_UP; i++) await call(-1 - i);
   const samples: number[] = [];
   for (let i = 0; i < LATENCY_SAMPLES; i++) {
     const start = performance.now();
-    await call(i);
-    samples.push(performance.now() - start);
+    const answer = await call(i);
+    samples.push(timesItself ? Number(answer) : performance.now() - start);
   }
   return samples;
 }
@@ -117,8 +118,14 @@ async function main() {
     ] as const) {
       const url = (i: number) => `http://127.0.0.1:${ourPort}/api/canvas/${endpoint}?${query(i)}`;
       const ourLatency = await latencies((i) => getPng(url(i)));
-      // The floor: the same layout, then resvg in this process, with no HTTP and no render threads.
-      const floorLatency = await latencies(async (i) => renderInProcess((await pool.compose(cover(i))).svg));
+      // The floor: the same cover's whole SVG rasterised and encoded by resvg in this process, with no
+      // HTTP and no render threads (laid out beforehand, untimed).
+      const floorLatency = await latencies(async (i) => {
+        const { svg } = await pool.compose(cover(i));
+        const start = performance.now();
+        renderInProcess(svg);
+        return performance.now() - start;
+      }, true);
       const ourThroughput = await throughput((i) => getPng(url(i)));
       const floorThroughput = await throughput((i) => pool.renderCover(cover(i)));
       const etag = (await fetch(url(0))).headers.get('etag')!;
@@ -131,11 +138,12 @@ async function main() {
           ourThroughput.toFixed(1),
         ],
         [
-          `${endpoint}: floor (layout, then resvg in-process)`,
+          `${endpoint}: floor (its SVG rasterised and encoded by resvg in-process)`,
           median(floorLatency).toFixed(1),
           p95(floorLatency).toFixed(1),
-          floorThroughput.toFixed(1),
+          '–',
         ],
+        [`${endpoint}: our render threads in-process (no HTTP)`, '–', '–', floorThroughput.toFixed(1)],
         [
           `${endpoint}: repeated request answered 304`,
           median(cachedLatency).toFixed(2),
@@ -193,8 +201,8 @@ async function main() {
   const method =
     `Latency: median and p95 of ${LATENCY_SAMPLES} sequential requests after ${WARM_UP} warm-up ones, each with a new name so ` +
     `nothing is served from a cache (the 304 row repeats one request with its ETag). Throughput: ${THROUGHPUT_REQUESTS} ` +
-    `requests with ${cores} in flight, median of ${THROUGHPUT_RUNS} runs. The floor composes the same cover in the ` +
-    `layout thread and rasterises it with resvg in this process. The peer draws the anime cover only.`;
+    `requests with ${cores} in flight, median of ${THROUGHPUT_RUNS} runs. The floor is the same cover's whole SVG ` +
+    `rasterised and encoded by resvg in this process (laid out beforehand, untimed). The peer draws the anime cover only.`;
   console.log(`\n${table}\n`);
   recordResults('Cover rendering (npm run bench)', `${method}\n\n${table}`);
 }
