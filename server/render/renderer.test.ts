@@ -231,15 +231,17 @@ describe('a queue bounded by its work', () => {
     }
   });
 
+  const long = (text: string) => text.repeat(300 / text.length);
+  /** A profile cover with four of its texts at the longest: more than 1000 characters in all. */
+  const heavy = (name: string): CoverRequest => ({
+    ...(profile(name) as Extract<CoverRequest, { kind: 'profile' }>),
+    address: long('ab'),
+    email: long('王小'),
+    subname: long('بَ'),
+    phone: long('12'),
+  });
+
   test('heavy covers take only their share of the threads, and light covers behind them go first', async () => {
-    const long = (text: string) => text.repeat(300 / text.length);
-    const heavy = (name: string): CoverRequest => ({
-      ...(profile(name) as Extract<CoverRequest, { kind: 'profile' }>),
-      address: long('ab'),
-      email: long('王小'),
-      subname: long('بَ'),
-      phone: long('12'),
-    });
     expect(
       [anime(long('王小')), { ...anime(long('ab')), subname: long('cd') }, profile('Ann Lee')].map(isHeavy),
     ).toEqual([false, false, false]);
@@ -272,5 +274,25 @@ describe('a queue bounded by its work', () => {
     for (const name of ['a2', 'a3', 'a4', 'h2']) finish[name]!();
     await expect(Promise.all(covers)).resolves.toHaveLength(6);
     expect(lanes.load).toEqual({ running: 0, waiting: 0 });
+  });
+
+  test('a heavy cover waits only for the heavy ones ahead of it, within the same bound of seconds', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Four threads, one of them for heavy covers; until covers are timed a heavy one counts as four
+    // ordinary ones, here four seconds.
+    const slow = createRenderer({
+      threads: 4,
+      maxQueuedSeconds: 3,
+      secondsPerCover: 1,
+      draw: async () => (await gate, Buffer.from('png')),
+    });
+    const accepted = [slow.renderCover(heavy('h1'))];
+    await expect(slow.renderCover(heavy('h2'))).rejects.toEqual(new RendererBusyError(4));
+    // Ordinary covers still take the three other threads at once, and may queue behind them.
+    accepted.push(...['a1', 'a2', 'a3', 'a4'].map((name) => slow.renderCover(anime(name))));
+    expect(slow.load).toEqual({ running: 4, waiting: 1 });
+    release();
+    await expect(Promise.all(accepted)).resolves.toHaveLength(5);
   });
 });
