@@ -9,6 +9,7 @@ import { buildServer, discardLog } from './app';
 import { characterByNumber, coverColorByLabel } from '../catalog';
 import { createRenderer, RendererBusyError, type Renderer } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
+import { gatedRenderer } from './testing/gatedRenderer';
 
 let app: FastifyInstance;
 let base: string;
@@ -268,13 +269,7 @@ describe('the profile-ID endpoint', () => {
 
 describe('the render queue', () => {
   test('past its capacity it refuses at once instead of queueing without bound', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const gated = createRenderer({
-      threads: 1,
-      maxWaiting: 1,
-      draw: async () => (await gate, Buffer.from('png')),
-    });
+    const { renderer: gated, release } = gatedRenderer({ threads: 1, maxWaiting: 1 });
     const cover = (name: string) => ({
       kind: 'anime' as const,
       name,

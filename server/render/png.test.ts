@@ -4,7 +4,7 @@
  */
 import { PNG } from 'pngjs';
 
-import { BAND_ROWS, deflateRows, rowBytes, RowCanvas, writePng } from './png';
+import { BAND_ROWS, deflateRows, rowBytes, RowCanvas, rowsFromRgba, writePng } from './png';
 
 // Cover width, so deflate's window spans a few rows as it does on a cover; nine bands and a bit,
 // more than one piece.
@@ -30,13 +30,7 @@ function layer(rows: number) {
 
 function decodedRows(png: Buffer): Uint8Array {
   const { width, height, data } = PNG.sync.read(png);
-  const rows = new Uint8Array(rowBytes(width) * height);
-  for (let pixel = 0, to = 0; pixel < width * height; pixel++) {
-    if (pixel % width === 0) to++;
-    rows.set(data.subarray(pixel * 4, pixel * 4 + 3), to);
-    to += 3;
-  }
-  return rows;
+  return rowsFromRgba(data, width, new Uint8Array(rowBytes(width) * height));
 }
 
 describe('a picture drawn on a kept background', () => {

@@ -25,6 +25,20 @@ const DEFLATE_ONCE: ZlibOptions = { ...DEFLATE, level: 9 };
 /** Bytes of one PNG row: the filter byte (0, none) and the pixels. */
 export const rowBytes = (width: number) => width * 3 + 1;
 
+/** RGBA pixels (a raster, a decoded PNG) written into `rows` as PNG rows: filter byte 0, then RGB. */
+export function rowsFromRgba(rgba: Uint8Array, width: number, rows: Uint8Array): Uint8Array {
+  const stride = rowBytes(width);
+  for (let row = 0, from = 0; row * stride < rows.length; row++) {
+    rows[row * stride] = 0;
+    for (let to = row * stride + 1, end = to + width * 3; to < end; from += 4, to += 3) {
+      rows[to] = rgba[from]!;
+      rows[to + 1] = rgba[from + 1]!;
+      rows[to + 2] = rgba[from + 2]!;
+    }
+  }
+  return rows;
+}
+
 /** A background's rows deflated band by band, each band continuing from the rows above it. */
 export interface DeflatedRows {
   /** The bands' deflate streams, one after the other. */

@@ -13,7 +13,7 @@ import { parentPort } from 'node:worker_threads';
 import { renderAsync, Resvg } from '@resvg/resvg-js';
 
 import type { Background } from './backgrounds';
-import { deflateRows, rowBytes, RowCanvas, writePng } from './png';
+import { deflateRows, rowBytes, RowCanvas, rowsFromRgba, writePng } from './png';
 import { composeCover, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH, svgDocument, type Composition, type CoverLayers } from '../covers/layout';
 import { Typesetter, type Box } from '../text/typesetter';
@@ -64,16 +64,12 @@ const STRIDE = rowBytes(COVER_WIDTH);
  * thread can share with every render thread.
  */
 function rasteriseBackground(svg: string): Background {
-  const rgba = new Resvg(svg, RESVG_OPTIONS).render().pixels;
   const shared = new SharedArrayBuffer(STRIDE * COVER_HEIGHT);
-  const rows = new Uint8Array(shared);
-  for (let row = 0, from = 0; row < COVER_HEIGHT; row++) {
-    for (let to = row * STRIDE + 1, end = to + COVER_WIDTH * 3; to < end; from += 4, to += 3) {
-      rows[to] = rgba[from]!;
-      rows[to + 1] = rgba[from + 1]!;
-      rows[to + 2] = rgba[from + 2]!;
-    }
-  }
+  const rows = rowsFromRgba(
+    new Resvg(svg, RESVG_OPTIONS).render().pixels,
+    COVER_WIDTH,
+    new Uint8Array(shared),
+  );
   return { rows: shared, deflated: deflateRows(rows, COVER_HEIGHT) };
 }
 

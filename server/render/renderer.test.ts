@@ -15,6 +15,7 @@ import { Category, characterByNumber, charactersOf, coverColorByLabel, coverColo
 import { buildServer, discardLog } from '../app';
 import { backgroundKey, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH } from '../covers/layout';
+import { gatedRenderer } from '../testing/gatedRenderer';
 import { graphemes, graphemesBySegmenter } from '../text/characters';
 
 let renderer: Renderer;
@@ -203,14 +204,11 @@ describe('characters', () => {
 
 describe('a queue bounded by its work', () => {
   test('past the seconds of work it may hold, a cover is answered 503 at once, with when to retry', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
     // One thread, covers of a second each: one running and three waiting fill the three seconds.
-    const slow = createRenderer({
+    const { renderer: slow, release } = gatedRenderer({
       threads: 1,
       maxQueuedSeconds: 3,
       secondsPerCover: 1,
-      draw: async () => (await gate, Buffer.from('png')),
     });
     const service = buildServer({ log: discardLog, renderer: slow });
     await service.listen({ port: 0, host: '127.0.0.1' });
@@ -277,15 +275,12 @@ describe('a queue bounded by its work', () => {
   });
 
   test('a heavy cover waits only for the heavy ones ahead of it, within the same bound of seconds', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
     // Four threads, one of them for heavy covers; until covers are timed a heavy one counts as four
     // ordinary ones, here four seconds.
-    const slow = createRenderer({
+    const { renderer: slow, release } = gatedRenderer({
       threads: 4,
       maxQueuedSeconds: 3,
       secondsPerCover: 1,
-      draw: async () => (await gate, Buffer.from('png')),
     });
     const accepted = [slow.renderCover(heavy('h1'))];
     await expect(slow.renderCover(heavy('h2'))).rejects.toEqual(new RendererBusyError(4));

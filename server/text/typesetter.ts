@@ -6,8 +6,8 @@
  * given: it shrinks to a legible minimum, wraps onto a second line, and past
  * that ends with "…".
  *
- * HarfBuzz is an ES module that loads WebAssembly, so this runs in the layout
- * thread (see render/renderThread.ts), never in the service's main thread.
+ * HarfBuzz is an ES module that loads WebAssembly, so this runs in the render
+ * threads (see render/renderThread.ts), never in the service's main thread.
  * Whether a text can be drawn at all is decided before it is queued
  * (validity.ts): a glyph missing here is a fault, not a bad request.
  */
