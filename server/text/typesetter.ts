@@ -17,6 +17,7 @@ import type * as HarfBuzz from 'harfbuzzjs' with { 'resolution-mode': 'import' }
 
 import { graphemes } from './characters';
 import { families, type FamilyKey, type Weight } from './faces';
+import { lastFitting, type Ends } from './fitting';
 import {
   coversCluster,
   remember,
@@ -77,6 +78,9 @@ interface PlacedGlyph {
   /** Pen position, in em. */
   x: number;
   y: number;
+  /** Where its cluster starts in the shaped text, and how far it moves the pen, in em. */
+  cluster: number;
+  advance: number;
 }
 
 /** One shaped line, in em (size 1), y upwards from the baseline. */
@@ -222,7 +226,8 @@ export class Typesetter {
         if (glyph === 0) throw new UndrawableText(text.slice(run.start, run.end));
         const x = pen + position.xOffset * scale;
         const y = position.yOffset * scale;
-        glyphs.push({ face: run.face, glyph, x, y });
+        const advance = position.xAdvance * scale;
+        glyphs.push({ face: run.face, glyph, x, y, cluster: run.start + info.cluster, advance });
         const extents = this.extents(run.face, glyph);
         if (extents && (extents.width !== 0 || extents.height !== 0)) {
           const left = x + extents.xBearing * scale;
@@ -242,7 +247,7 @@ export class Typesetter {
               }
             : box;
         }
-        pen += position.xAdvance * scale;
+        pen += advance;
       });
     }
     return { glyphs, advance: pen, ink };
@@ -268,20 +273,29 @@ export class Typesetter {
       const width = box.width / size;
       // Word segmentation is slow (a dictionary for Chinese and Japanese): find the breaks once.
       const breaks = new Breaks(text);
+      const before = advancesBefore(lines[0]!, text.length);
+      let ellipsis: number | undefined;
+      const guess = (start: number, withEllipsis: boolean) => (end: number) =>
+        before[start + end]! -
+        before[start]! +
+        (withEllipsis ? (ellipsis ??= this.shape(ELLIPSIS, style.weight, settings).advance) : 0);
       if ((style.maxLines ?? 2) === 1) {
-        const cut = this.longestFit(text, breaks, width, shape, true);
+        const cut = this.longestFit(text, breaks, width, shape, true, guess(0, true));
         lines = [cut.line];
         truncated = true;
       } else {
-        const first = this.longestFit(text, breaks, width, shape, false);
+        const first = this.longestFit(text, breaks, width, shape, false, guess(0, false));
         const restStart = text.length - text.slice(first.length).trimStart().length;
         const rest = text.slice(restStart);
         const restBreaks = breaks.from(restStart);
-        const second = this.longestFit(rest, restBreaks, width, shape, false);
+        const second = this.longestFit(rest, restBreaks, width, shape, false, guess(restStart, false));
         if (second.length === rest.length && lineWidth(second.line) <= width) {
           lines = [first.line, second.line];
         } else {
-          lines = [first.line, this.longestFit(rest, restBreaks, width, shape, true).line];
+          lines = [
+            first.line,
+            this.longestFit(rest, restBreaks, width, shape, true, guess(restStart, true)).line,
+          ];
           truncated = true;
         }
       }
@@ -293,7 +307,7 @@ export class Typesetter {
    * The longest start of `text` that fits `width` (em): up to a break
    * between words where there is one, else between characters. With
    * `ellipsis` the start is followed by "…" and the whole must fit. `breaks` are the text's
-   * break opportunities.
+   * break opportunities; `guess` is a start's width as the whole text's shaping gives it.
    */
   private longestFit(
     text: string,
@@ -301,44 +315,13 @@ export class Typesetter {
     width: number,
     shape: (line: string) => ShapedLine,
     ellipsis: boolean,
+    guess: (end: number) => number,
   ) {
     const fits = (end: number) => {
       const line = shape(text.slice(0, end).trimEnd() + (ellipsis ? ELLIPSIS : ''));
       return lineWidth(line) <= width ? line : undefined;
     };
-    const search = (ends: Ends) => {
-      let low = 0;
-      let high = -1;
-      let best: { length: number; line: ShapedLine } | undefined;
-      // A line holds a few dozen characters of a text of up to 300: probe the 1st, 2nd, 4th, 8th… end
-      // first, so that what is shaped (and segmented) follows the line's length, not the whole text's.
-      for (let probe = 0, step = 1; ; probe += step, step *= 2) {
-        const end = ends.at(probe);
-        if (end === undefined) {
-          high = ends.count() - 1;
-          break;
-        }
-        const line = fits(end);
-        if (!line) {
-          high = probe - 1;
-          break;
-        }
-        best = { length: end, line };
-        low = probe + 1;
-      }
-      while (low <= high) {
-        const middle = (low + high) >> 1;
-        const end = ends.at(middle)!;
-        const line = fits(end);
-        if (line) {
-          best = { length: end, line };
-          low = middle + 1;
-        } else {
-          high = middle - 1;
-        }
-      }
-      return best;
-    };
+    const search = (ends: Ends) => lastFitting(ends, fits, guess, width);
     const byWords = search(breaks);
     // Before "…" a cut between words reads better, unless it leaves much of the line empty.
     if (byWords && (!ellipsis || lineWidth(byWords.line) >= width * 0.6)) return byWords;
@@ -346,7 +329,7 @@ export class Typesetter {
     const byCharacters = graphemes(text).map((cluster) => (offset += cluster.length));
     // Even one character that does not fit is drawn smaller by `place`, never dropped.
     return (
-      search({ at: (index) => byCharacters[index], count: () => byCharacters.length }) ?? {
+      search({ at: (index) => byCharacters[index] }) ?? {
         length: byCharacters[0] ?? 0,
         line: shape(text.slice(0, byCharacters[0])),
       }
@@ -464,19 +447,20 @@ export class Typesetter {
   }
 }
 
+/** For every offset in the shaped text, how far the glyphs of the clusters before it move the pen. */
+function advancesBefore(line: ShapedLine, length: number): Float64Array {
+  const before = new Float64Array(length + 1);
+  for (const glyph of line.glyphs) before[glyph.cluster + 1] = before[glyph.cluster + 1]! + glyph.advance;
+  for (let at = 1; at <= length; at++) before[at] = before[at]! + before[at - 1]!;
+  return before;
+}
+
 /** From the pen's start (or the ink's, if a glyph reaches left of it) to the ink's right edge, in em. */
 function lineWidth(line: ShapedLine): number {
   return line.ink ? line.ink.right - Math.min(0, line.ink.left) : 0;
 }
 
 const hyphen = /^[-\u2010\u2013]$/u;
-
-/** Places a line may end, in order, each an offset in the text; the last is the text's end. */
-interface Ends {
-  /** The `index`th, or undefined past the last. */
-  at(index: number): number | undefined;
-  count(): number;
-}
 
 /**
  * Where a line may end: after a space or a hyphen, or between two words written without spaces
@@ -497,11 +481,6 @@ class Breaks implements Ends {
     return this.ends[index];
   }
 
-  count(): number {
-    while (!this.finished) this.advance();
-    return this.ends.length;
-  }
-
   /** The breaks after `start`, as offsets from it: those of the text's rest. */
   from(start: number): Ends {
     let skipped = 0;
@@ -511,7 +490,6 @@ class Breaks implements Ends {
         const end = this.at(skipped + index);
         return end === undefined ? undefined : end - start;
       },
-      count: () => this.count() - skipped,
     };
   }
 

@@ -1,0 +1,62 @@
+/**
+ * Finding where a line ends. A line is shaped on its own to be measured (a cut changes the glyphs
+ * next to it), which is the costly step of setting a long text; the whole text's shaping already
+ * says nearly where the cut falls, so the search starts there and shapes outwards.
+ */
+
+/** Places a line may end, in order, each an offset in the text; the last is the text's end. */
+export interface Ends {
+  /** The `index`th, or undefined past the last. Found only as far as they are asked for. */
+  at(index: number): number | undefined;
+}
+
+/**
+ * How much narrower than its guess (in em) a start of a text may come out when shaped alone: only
+ * the glyphs next to the cut can change, and no glyph is two em wide.
+ */
+export const GUESS_SLACK = 2;
+
+/**
+ * The last of `ends` whose line fits, and that line: `fits` shapes the line up to an end and gives
+ * it back if it is no wider than `width`; `guess` is the width the whole text's shaping gives it.
+ * Widths grow with the line, so the answer is the end before the first that does not fit. A good
+ * guess costs two shapings; a poor one a logarithm of the ends, doubling the step away from it.
+ */
+export function lastFitting<Line>(
+  ends: Ends,
+  fits: (end: number) => Line | undefined,
+  guess: (end: number) => number,
+  width: number,
+): { length: number; line: Line } | undefined {
+  let guessed = -1;
+  for (let index = 0; ; index++) {
+    const end = ends.at(index);
+    if (end === undefined || guess(end) > width) break;
+    guessed = index;
+  }
+  // The first end far too wide (a whole text with no break in it): no need to shape it to know.
+  const first = ends.at(0);
+  if (guessed < 0 && first !== undefined && guess(first) > width + GUESS_SLACK) return undefined;
+
+  let best: { length: number; line: Line } | undefined;
+  // `low` fits (or is -1: none yet); `high` does not, or lies past the last end.
+  let low = -1;
+  let high = Number.POSITIVE_INFINITY;
+  const probe = (index: number) => {
+    const end = ends.at(index);
+    const line = end === undefined ? undefined : fits(end);
+    if (line === undefined) high = index;
+    else {
+      best = { length: end!, line };
+      low = index;
+    }
+    return line !== undefined;
+  };
+  if (probe(Math.max(0, guessed))) {
+    for (let step = 1; low + step < high && probe(low + step); step *= 2);
+  } else {
+    for (let step = 1; high - step > low && !probe(high - step); step *= 2);
+  }
+  while (high - low > 1) probe((low + high) >> 1);
+  return best;
+}
