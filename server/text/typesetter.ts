@@ -17,7 +17,7 @@ import type * as HarfBuzz from 'harfbuzzjs' with { 'resolution-mode': 'import' }
 
 import { graphemes } from './characters';
 import { families, type FamilyKey, type Weight } from './faces';
-import { lastFitting, type Ends } from './fitting';
+import { GUESS_SLACK, lastFitting, type Ends } from './fitting';
 import {
   coversCluster,
   remember,
@@ -264,21 +264,28 @@ export class Typesetter {
     const clusters = graphemes(text);
     const settings = textSettings(text, clusters);
     const shape = (line: string) => this.shape(line, style.weight, settings);
-    let lines: ShapedLine[] = [this.shape(text, style.weight, settings, clusters)];
+    // Two lines at the smallest size, and room for a cut to come out narrower than guessed.
+    const reach = (2 * box.width) / style.minSize + 4 * GUESS_SLACK;
+    const start = this.shapeStart(text, clusters, style.weight, settings, reach);
+    let lines: ShapedLine[] = [start.line];
     let truncated = false;
-    const oneLineWidth = lineWidth(lines[0]!);
+    // Only a start of the text was shaped when it was already wider than one line can be.
+    const oneLineWidth = start.length < text.length ? Number.POSITIVE_INFINITY : lineWidth(start.line);
     let size = Math.min(style.size, oneLineWidth > 0 ? box.width / oneLineWidth : style.size);
     if (size < style.minSize) {
       size = style.minSize;
       const width = box.width / size;
       // Word segmentation is slow (a dictionary for Chinese and Japanese): find the breaks once.
       const breaks = new Breaks(text);
-      const before = advancesBefore(lines[0]!, text.length);
+      const before = advancesBefore(start.line, start.length);
       let ellipsis: number | undefined;
-      const guess = (start: number, withEllipsis: boolean) => (end: number) =>
-        before[start + end]! -
-        before[start]! +
-        (withEllipsis ? (ellipsis ??= this.shape(ELLIPSIS, style.weight, settings).advance) : 0);
+      // Past the start that was shaped, a line is far too wide.
+      const guess = (from: number, withEllipsis: boolean) => (end: number) =>
+        from + end > start.length
+          ? Number.POSITIVE_INFINITY
+          : before[from + end]! -
+            before[from]! +
+            (withEllipsis ? (ellipsis ??= this.shape(ELLIPSIS, style.weight, settings).advance) : 0);
       if ((style.maxLines ?? 2) === 1) {
         const cut = this.longestFit(text, breaks, width, shape, true, guess(0, true));
         lines = [cut.line];
@@ -301,6 +308,27 @@ export class Typesetter {
       }
     }
     return this.place(lines, size, box, style, defs, truncated);
+  }
+
+  /**
+   * The text shaped as one line or, when a start of it is already wider than `reach` (em), that
+   * start: shaping all of a 300-character text only to learn that it needs two lines was most of
+   * the cost of setting it. The first start tried holds `reach` at half an em per character.
+   */
+  private shapeStart(
+    text: string,
+    clusters: string[],
+    weight: Weight,
+    settings: TextSettings,
+    reach: number,
+  ): { line: ShapedLine; length: number } {
+    for (let count = Math.ceil(reach * 2); count < clusters.length; count *= 2) {
+      const part = clusters.slice(0, count);
+      const length = part.reduce((sum, cluster) => sum + cluster.length, 0);
+      const line = this.shape(text.slice(0, length), weight, settings, part);
+      if (lineWidth(line) > reach) return { line, length };
+    }
+    return { line: this.shape(text, weight, settings, clusters), length: text.length };
   }
 
   /**
