@@ -63,14 +63,14 @@ function inkRegion(ink: Box): Box {
 
 /**
  * The cover's two layers and the whole of it. Each layer lists the glyph outlines it uses; each of
- * the foreground's texts is cut to its own ink.
+ * the foreground's texts is cut to its own ink and carries only its own outlines, which resvg
+ * would otherwise parse again for every text.
  */
 export function layered(
   background: { key: string; defs: GlyphDefs; body: string },
   foreground: { defs: GlyphDefs; texts: readonly { set: SetText; svg: string }[] },
 ): Pick<Composition, 'svg' | 'layers' | 'defs'> {
   const defs = GlyphDefs.union(background.defs, foreground.defs);
-  const glyphs = String(foreground.defs);
   const texts = foreground.texts
     .filter(({ set }) => set.ink.width > 0 && set.ink.height > 0)
     .map(({ set, svg }) => {
@@ -80,7 +80,7 @@ export function layered(
         region,
         svg:
           `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-          `viewBox="${x} ${y} ${width} ${height}">${glyphs}${svg}</svg>`,
+          `viewBox="${x} ${y} ${width} ${height}">${set.glyphs}${svg}</svg>`,
       };
     })
     .filter(({ region }) => region.width > 0 && region.height > 0);

@@ -59,6 +59,8 @@ export interface SetText {
   ink: Box;
   /** The SVG of the glyphs, in the given fill. */
   svg(fill: string, opacity?: number): string;
+  /** The outlines its SVG uses, alone: a text rasterised on its own needs no other. */
+  glyphs: GlyphDefs;
 }
 
 interface LoadedFace {
@@ -121,8 +123,12 @@ export class GlyphDefs {
   /** One set holding the outlines of all of these, each once. */
   static union(...sets: GlyphDefs[]): GlyphDefs {
     const union = new GlyphDefs();
-    for (const set of sets) for (const [id, d] of set.used) union.used.set(id, d);
+    for (const set of sets) union.add(set);
     return union;
+  }
+
+  add(set: GlyphDefs): void {
+    for (const [id, d] of set.used) this.used.set(id, d);
   }
 
   toString(): string {
@@ -449,12 +455,13 @@ export class Typesetter {
         height: Math.max(...boxes.map((b) => b.bottom)) - top,
       };
     }
+    const glyphs = new GlyphDefs();
     const uses = lines
       .map((line, index) => {
         const origin = origins[index]!;
         return line.glyphs
           .map((glyph) => {
-            const id = defs.use(glyph.face, glyph.glyph);
+            const id = glyphs.use(glyph.face, glyph.glyph);
             if (!id) return '';
             const scale = size / glyph.face.upem;
             const x = round(origin.x + glyph.x * size);
@@ -464,11 +471,13 @@ export class Typesetter {
           .join('');
       })
       .join('');
+    defs.add(glyphs);
     return {
       size,
       lines: lines.length,
       truncated,
       ink: inkBox,
+      glyphs,
       svg: (fill: string, opacity?: number) =>
         `<g fill="${fill}"${opacity === undefined ? '' : ` fill-opacity="${opacity}"`}>${uses}</g>`,
     };
