@@ -22,6 +22,13 @@ import { createRenderer, type StageTimes } from '../server/render/renderer';
 const cores = availableParallelism();
 const SAMPLES = 30;
 const THROUGHPUT_COVERS = 300;
+/**
+ * Throughput rounds of each kind of text, in turns on one renderer, and covers per thread in a
+ * round: a round of 300 covers lasted a third of a second at 15 threads, shorter than this shared
+ * machine's swings in speed.
+ */
+const THROUGHPUT_ROUNDS = 3;
+const COVERS_PER_THREAD = 60;
 /** Requests sent at once past capacity: below the service's cap of 1000 open connections. */
 const OVERLOAD = 900;
 /** 300 characters of Chinese, Japanese and Korean, the last of them the cover's number. */
@@ -111,19 +118,33 @@ async function stagesAndBytes() {
   return { rows, summary };
 }
 
-async function throughput(threads: number, cover: (i: number) => CoverRequest) {
+/**
+ * Covers per second on a renderer of `threads`, for each kind of cover: rounds of each kind in
+ * turns, twice as many covers in flight as threads, the median round of each.
+ */
+async function throughput(threads: number, kinds: ((i: number) => CoverRequest)[]): Promise<number[]> {
   const renderer = createRenderer({ threads, maxWaiting: 1_000_000, maxQueuedSeconds: 1e9 });
-  try {
-    for (let i = 0; i < threads * 2; i++) await renderer.renderCover(cover(-1 - i));
-    await Promise.all(Array.from({ length: threads * 2 }, (_, i) => renderer.renderCover(cover(-100 - i))));
-    let next = 0;
+  const inFlight = threads * 2;
+  const covers = Math.max(THROUGHPUT_COVERS / 2, threads * COVERS_PER_THREAD);
+  let number = 0;
+  const round = async (cover: (i: number) => CoverRequest, count: number) => {
+    let left = count;
     const start = performance.now();
     await Promise.all(
-      Array.from({ length: threads * 2 }, async () => {
-        while (next < THROUGHPUT_COVERS) await renderer.renderCover(cover(next++));
+      Array.from({ length: inFlight }, async () => {
+        while (left-- > 0) await renderer.renderCover(cover(number++));
       }),
     );
-    return (THROUGHPUT_COVERS / (performance.now() - start)) * 1000;
+    return (count / (performance.now() - start)) * 1000;
+  };
+  try {
+    // Every thread lays out both kinds and keeps the background before anything is timed.
+    for (const cover of kinds) await round(cover, inFlight * 4);
+    const rounds = kinds.map((): number[] => []);
+    for (let turn = 0; turn < THROUGHPUT_ROUNDS; turn++) {
+      for (const [index, cover] of kinds.entries()) rounds[index]!.push(await round(cover, covers));
+    }
+    return rounds.map(median);
   } finally {
     await renderer.close();
   }
@@ -150,14 +171,15 @@ async function todayThroughput(threads: number, svgs: string[]) {
     });
   try {
     await Promise.all(workers.map((worker) => draw(worker, svgs[0]!)));
+    const covers = threads * COVERS_PER_THREAD;
     let next = 0;
     const start = performance.now();
     await Promise.all(
       workers.map(async (worker) => {
-        while (next < THROUGHPUT_COVERS) await draw(worker, svgs[next++ % svgs.length]!);
+        while (next < covers) await draw(worker, svgs[next++ % svgs.length]!);
       }),
     );
-    return (THROUGHPUT_COVERS / (performance.now() - start)) * 1000;
+    return (covers / (performance.now() - start)) * 1000;
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
   }
@@ -243,14 +265,24 @@ async function main() {
   const scaling: string[][] = [];
   const threadCounts = [...new Set([1, 2, 4, 8, cores])].filter((n) => n <= cores);
   const all: Record<string, number> = {};
-  for (const [what, cover] of [
+  const kinds = [
     ['Latin', (i: number) => anime('Ann Lee', i)],
     ['300-character CJK', (i: number) => anime('CJK', i)],
-  ] as const) {
-    let single = 0;
+  ] as const;
+  const byThreads = new Map<number, number[]>();
+  for (const threads of threadCounts) {
+    byThreads.set(
+      threads,
+      await throughput(
+        threads,
+        kinds.map(([, cover]) => cover),
+      ),
+    );
+  }
+  for (const [index, [what]] of kinds.entries()) {
+    const single = byThreads.get(1)![index]!;
     for (const threads of threadCounts) {
-      const perSecond = await throughput(threads, cover);
-      if (threads === 1) single = perSecond;
+      const perSecond = byThreads.get(threads)![index]!;
       if (threads === cores) all[what] = perSecond;
       scaling.push([
         what,
@@ -329,7 +361,8 @@ async function main() {
       `cover's texts are rasterised and its PNG's pieces of 64 rows deflated at once), ${SAMPLES} covers each, medians. "Today" is the same layout, ` +
       `then the whole SVG rasterised by resvg and written as resvg's own PNG on one thread (the reference; it could not ` +
       `use more). Slow network: 150 ms + server time + bytes at 1.6 Mbps. ` +
-      `Throughput: ${THROUGHPUT_COVERS} covers in-process with twice as many in flight as threads. Fairness and overload ` +
+      `Throughput: in-process, twice as many covers in flight as threads, Latin and CJK in turns on one renderer, ` +
+      `${THROUGHPUT_ROUNDS} rounds of each of ${COVERS_PER_THREAD} covers per thread (at least ${THROUGHPUT_COVERS / 2}), the median round. Fairness and overload ` +
       `over HTTP against \`npm start\`'s service; the costly clients send 300 characters of Latin and vowelled Arabic ` +
       `in long runs in every field of the profile cover, the costliest text the service accepts.`,
     markdownTable(
