@@ -2,7 +2,7 @@
  * The line search: it must find the same end as trying every end in turn, whatever its guess,
  * and shape only a couple of lines when the guess is good.
  */
-import { GUESS_SLACK, lastFitting, type Ends } from './fitting';
+import { lastFitting, type Ends } from './fitting';
 
 /** Ends 1…count, the line up to end `n` being `widths[n - 1]` em wide. */
 function lines(widths: number[]) {
@@ -50,13 +50,17 @@ describe('the longest line that fits', () => {
     expect(shaped).toEqual([36, 37]);
   });
 
-  test('a whole text with no break, far too wide, is not shaped to find that out', () => {
-    const { ends, fits, shaped } = lines([300]);
-    expect(lastFitting(ends, fits(20), () => 300, 20)).toBeUndefined();
-    expect(shaped).toEqual([]);
-    // Within the slack it is shaped: the line alone may come out narrower than guessed.
-    const near = lines([20]);
-    expect(lastFitting(near.ends, near.fits(20), () => 20 + GUESS_SLACK / 2, 20)?.length).toBe(1);
+  test('ends past what was shaped are tried only once the line up to it fits', () => {
+    // One end, the whole text, with nothing to guess it by: the line up to offset 40 is shaped
+    // instead of all 300, and it is too wide already.
+    const whole: Ends = { at: (index) => (index === 0 ? 300 : undefined) };
+    const shaped: number[] = [];
+    const fits = (end: number) => (shaped.push(end), end <= 10 ? 'line' : undefined);
+    expect(lastFitting(whole, fits, () => Number.POSITIVE_INFINITY, 20, 40)).toBeUndefined();
+    expect(shaped).toEqual([40]);
+    // Had it fitted, the end past it is shaped too.
+    const wide = lines(widths);
+    expect(lastFitting(wide.ends, wide.fits(20), () => Number.POSITIVE_INFINITY, 20, 30)?.length).toBe(36);
   });
 
   test('the last end fits: the whole text is the line', () => {

@@ -11,22 +11,19 @@ export interface Ends {
 }
 
 /**
- * How much narrower than its guess (in em) a start of a text may come out when shaped alone: only
- * the glyphs next to the cut can change, and no glyph is two em wide.
- */
-export const GUESS_SLACK = 2;
-
-/**
- * The last of `ends` whose line fits, and that line: `fits` shapes the line up to an end and gives
- * it back if it is no wider than `width`; `guess` is the width the whole text's shaping gives it.
- * Widths grow with the line, so the answer is the end before the first that does not fit. A good
- * guess costs two shapings; a poor one a logarithm of the ends, doubling the step away from it.
+ * The last of `ends` whose line fits, and that line: `fits` shapes the line up to an offset and
+ * gives it back if it is no wider than `width`; `guess` is the width the whole text's shaping gives
+ * the line up to an end. Widths grow with the line, so the answer is the end before the first that
+ * does not fit. A good guess costs two shapings; a poor one a logarithm of the ends, doubling the
+ * step away from it. Ends past `within` are tried only if the line up to `within` fits: a text
+ * with no break for hundreds of characters is not shaped whole to learn that it is too long.
  */
 export function lastFitting<Line>(
   ends: Ends,
   fits: (end: number) => Line | undefined,
   guess: (end: number) => number,
   width: number,
+  within = Number.POSITIVE_INFINITY,
 ): { length: number; line: Line } | undefined {
   let guessed = -1;
   for (let index = 0; ; index++) {
@@ -34,9 +31,8 @@ export function lastFitting<Line>(
     if (end === undefined || guess(end) > width) break;
     guessed = index;
   }
-  // The first end far too wide (a whole text with no break in it): no need to shape it to know.
-  const first = ends.at(0);
-  if (guessed < 0 && first !== undefined && guess(first) > width + GUESS_SLACK) return undefined;
+  let withinFits: boolean | undefined;
+  const mayFit = (end: number) => end <= within || (withinFits ??= fits(within) !== undefined);
 
   let best: { length: number; line: Line } | undefined;
   // `low` fits (or is -1: none yet); `high` does not, or lies past the last end.
@@ -44,7 +40,7 @@ export function lastFitting<Line>(
   let high = Number.POSITIVE_INFINITY;
   const probe = (index: number) => {
     const end = ends.at(index);
-    const line = end === undefined ? undefined : fits(end);
+    const line = end === undefined || !mayFit(end) ? undefined : fits(end);
     if (line === undefined) high = index;
     else {
       best = { length: end!, line };

@@ -17,7 +17,7 @@ import type * as HarfBuzz from 'harfbuzzjs' with { 'resolution-mode': 'import' }
 
 import { graphemes } from './characters';
 import { families, type FamilyKey, type Weight } from './faces';
-import { GUESS_SLACK, lastFitting, type Ends } from './fitting';
+import { lastFitting, type Ends } from './fitting';
 import {
   coversCluster,
   remember,
@@ -93,6 +93,14 @@ interface ShapedLine {
 }
 
 const ELLIPSIS = '…';
+/** Em past two lines that a long text's first shaping reaches. */
+const REACH_MARGIN = 8;
+
+/** What a text's first shaping says of the lines taken from it (see `lastFitting`). */
+interface Guide {
+  guess: (end: number) => number;
+  within: number;
+}
 /** Baseline positions as fractions of the size. */
 const ASCENT = 0.95;
 const DESCENT = 0.3;
@@ -270,8 +278,8 @@ export class Typesetter {
     const clusters = graphemes(text);
     const settings = textSettings(text, clusters);
     const shape = (line: string) => this.shape(line, style.weight, settings);
-    // Two lines at the smallest size, and room for a cut to come out narrower than guessed.
-    const reach = (2 * box.width) / style.minSize + 4 * GUESS_SLACK;
+    // Two lines at the smallest size and some more, so that both lines' ends can be guessed.
+    const reach = (2 * box.width) / style.minSize + REACH_MARGIN;
     const start = this.shapeStart(text, clusters, style.weight, settings, reach);
     let lines: ShapedLine[] = [start.line];
     let truncated = false;
@@ -285,29 +293,33 @@ export class Typesetter {
       const breaks = new Breaks(text);
       const before = advancesBefore(start.line, start.length);
       let ellipsis: number | undefined;
-      // Past the start that was shaped, a line is far too wide.
-      const guess = (from: number, withEllipsis: boolean) => (end: number) =>
-        from + end > start.length
-          ? Number.POSITIVE_INFINITY
-          : before[from + end]! -
-            before[from]! +
-            (withEllipsis ? (ellipsis ??= this.shape(ELLIPSIS, style.weight, settings).advance) : 0);
+      // For the line from `from` on: how wide the start's shaping says it is up to an end (past
+      // that start, too wide to guess), and how far the start reaches.
+      const guide = (from: number, withEllipsis: boolean): Guide => ({
+        guess: (end) =>
+          from + end > start.length
+            ? Number.POSITIVE_INFINITY
+            : before[from + end]! -
+              before[from]! +
+              (withEllipsis ? (ellipsis ??= this.shape(ELLIPSIS, style.weight, settings).advance) : 0),
+        within: start.length < text.length ? start.length - from : Number.POSITIVE_INFINITY,
+      });
       if ((style.maxLines ?? 2) === 1) {
-        const cut = this.longestFit(text, breaks, width, shape, true, guess(0, true));
+        const cut = this.longestFit(text, breaks, width, shape, true, guide(0, true));
         lines = [cut.line];
         truncated = true;
       } else {
-        const first = this.longestFit(text, breaks, width, shape, false, guess(0, false));
+        const first = this.longestFit(text, breaks, width, shape, false, guide(0, false));
         const restStart = text.length - text.slice(first.length).trimStart().length;
         const rest = text.slice(restStart);
         const restBreaks = breaks.from(restStart);
-        const second = this.longestFit(rest, restBreaks, width, shape, false, guess(restStart, false));
+        const second = this.longestFit(rest, restBreaks, width, shape, false, guide(restStart, false));
         if (second.length === rest.length && lineWidth(second.line) <= width) {
           lines = [first.line, second.line];
         } else {
           lines = [
             first.line,
-            this.longestFit(rest, restBreaks, width, shape, true, guess(restStart, true)).line,
+            this.longestFit(rest, restBreaks, width, shape, true, guide(restStart, true)).line,
           ];
           truncated = true;
         }
@@ -341,7 +353,7 @@ export class Typesetter {
    * The longest start of `text` that fits `width` (em): up to a break
    * between words where there is one, else between characters. With
    * `ellipsis` the start is followed by "…" and the whole must fit. `breaks` are the text's
-   * break opportunities; `guess` is a start's width as the whole text's shaping gives it.
+   * break opportunities; `guide` what the text's first shaping says of its starts.
    */
   private longestFit(
     text: string,
@@ -349,13 +361,13 @@ export class Typesetter {
     width: number,
     shape: (line: string) => ShapedLine,
     ellipsis: boolean,
-    guess: (end: number) => number,
+    { guess, within }: Guide,
   ) {
     const fits = (end: number) => {
       const line = shape(text.slice(0, end).trimEnd() + (ellipsis ? ELLIPSIS : ''));
       return lineWidth(line) <= width ? line : undefined;
     };
-    const search = (ends: Ends) => lastFitting(ends, fits, guess, width);
+    const search = (ends: Ends) => lastFitting(ends, fits, guess, width, within);
     const byWords = search(breaks);
     // Before "…" a cut between words reads better, unless it leaves much of the line empty.
     if (byWords && (!ellipsis || lineWidth(byWords.line) >= width * 0.6)) return byWords;
