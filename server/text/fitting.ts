@@ -1,6 +1,6 @@
 /**
  * Finding where a line ends. A line is shaped on its own to be measured (a cut changes the glyphs
- * next to it), which is the costly step of setting a long text; the whole text's shaping already
+ * next to it), which is the costly step of setting a long text; the text's first shaping already
  * says nearly where the cut falls, so the search starts there and shapes outwards.
  */
 
@@ -12,7 +12,7 @@ export interface Ends {
 
 /**
  * The last of `ends` whose line fits, and that line: `fits` shapes the line up to an offset and
- * gives it back if it is no wider than `width`; `guess` is the width the whole text's shaping gives
+ * gives it back if it is no wider than `width`; `guess` is the width the text's first shaping gives
  * the line up to an end. Widths grow with the line, so the answer is the end before the first that
  * does not fit. A good guess costs two shapings; a poor one a logarithm of the ends, doubling the
  * step away from it. Ends past `within` are tried only if the line up to `within` fits: a text
