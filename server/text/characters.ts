@@ -32,7 +32,10 @@ const markedPiece = new RegExp(`^${standalone}[\\p{Mn}\\p{Me}]+$`, 'v');
  */
 export function graphemes(text: string): string[] {
   const clusters: string[] = [];
-  for (const [piece] of text.matchAll(pieces)) {
+  // exec, not matchAll: matchAll copies this long expression at every call.
+  pieces.lastIndex = 0;
+  for (let match = pieces.exec(text); match; match = pieces.exec(text)) {
+    const piece = match[0];
     // A standalone character with combining marks (Mn, Me: always extend) is one user-perceived character.
     if (piece.length === 1 || markedPiece.test(piece)) clusters.push(piece);
     else for (const { segment } of graphemeSegmenter.segment(piece)) clusters.push(segment);
