@@ -27,7 +27,7 @@ const THROUGHPUT_COVERS = 300;
  * round: a round of 300 covers lasted a third of a second at 15 threads, shorter than this shared
  * machine's swings in speed.
  */
-const THROUGHPUT_ROUNDS = 3;
+const THROUGHPUT_ROUNDS = 5;
 const COVERS_PER_THREAD = 60;
 /** Requests sent at once past capacity: below the service's cap of 1000 open connections. */
 const OVERLOAD = 900;
@@ -120,9 +120,10 @@ async function stagesAndBytes() {
 
 /**
  * Covers per second on a renderer of `threads`, for each kind of cover: rounds of each kind in
- * turns, twice as many covers in flight as threads, the median round of each.
+ * turns, twice as many covers in flight as threads. Each kind's rounds, in order, so that a kind
+ * can be compared with another round by round.
  */
-async function throughput(threads: number, kinds: ((i: number) => CoverRequest)[]): Promise<number[]> {
+async function throughput(threads: number, kinds: ((i: number) => CoverRequest)[]): Promise<number[][]> {
   const renderer = createRenderer({ threads, maxWaiting: 1_000_000, maxQueuedSeconds: 1e9 });
   const inFlight = threads * 2;
   const covers = Math.max(THROUGHPUT_COVERS / 2, threads * COVERS_PER_THREAD);
@@ -144,7 +145,7 @@ async function throughput(threads: number, kinds: ((i: number) => CoverRequest)[
     for (let turn = 0; turn < THROUGHPUT_ROUNDS; turn++) {
       for (const [index, cover] of kinds.entries()) rounds[index]!.push(await round(cover, covers));
     }
-    return rounds.map(median);
+    return rounds;
   } finally {
     await renderer.close();
   }
@@ -269,7 +270,7 @@ async function main() {
     ['Latin', (i: number) => anime('Ann Lee', i)],
     ['300-character CJK', (i: number) => anime('CJK', i)],
   ] as const;
-  const byThreads = new Map<number, number[]>();
+  const byThreads = new Map<number, number[][]>();
   for (const threads of threadCounts) {
     byThreads.set(
       threads,
@@ -279,10 +280,14 @@ async function main() {
       ),
     );
   }
+  // The ratio of the two kinds is taken round by round (each CJK round against the Latin round just
+  // before it), so that a slower spell of this shared machine weighs on both sides of each ratio.
+  const [latinRounds, cjkRounds] = byThreads.get(cores)!;
+  const cjkPerLatin = median(cjkRounds!.map((perSecond, turn) => perSecond / latinRounds![turn]!));
   for (const [index, [what]] of kinds.entries()) {
-    const single = byThreads.get(1)![index]!;
+    const single = median(byThreads.get(1)![index]!);
     for (const threads of threadCounts) {
-      const perSecond = byThreads.get(threads)![index]!;
+      const perSecond = median(byThreads.get(threads)![index]!);
       if (threads === cores) all[what] = perSecond;
       scaling.push([
         what,
@@ -329,10 +334,7 @@ async function main() {
       (summary['profile, Latin']!.oursBytes / summary['profile, Latin']!.todayBytes).toFixed(2),
     ],
     [`throughput at ${cores} threads, Latin, ours / today (goal ≥ 1.8)`, (all.Latin! / today).toFixed(2)],
-    [
-      `throughput at ${cores} threads, CJK / Latin (goal ≥ 0.7)`,
-      (all['300-character CJK']! / all.Latin!).toFixed(2),
-    ],
+    [`throughput at ${cores} threads, CJK / Latin (goal ≥ 0.7)`, cjkPerLatin.toFixed(2)],
     [
       'ordinary covers/s beside 4 costly clients / alone (goal ≥ 0.8)',
       (beside.perSecond / alone.perSecond).toFixed(2),
@@ -362,7 +364,7 @@ async function main() {
       `then the whole SVG rasterised by resvg and written as resvg's own PNG on one thread (the reference; it could not ` +
       `use more). Slow network: 150 ms + server time + bytes at 1.6 Mbps. ` +
       `Throughput: in-process, twice as many covers in flight as threads, Latin and CJK in turns on one renderer, ` +
-      `${THROUGHPUT_ROUNDS} rounds of each of ${COVERS_PER_THREAD} covers per thread (at least ${THROUGHPUT_COVERS / 2}), the median round. Fairness and overload ` +
+      `${THROUGHPUT_ROUNDS} rounds of each of ${COVERS_PER_THREAD} covers per thread (at least ${THROUGHPUT_COVERS / 2}), the median round; CJK / Latin is the median of each CJK round against the Latin round before it. Fairness and overload ` +
       `over HTTP against \`npm start\`'s service; the costly clients send 300 characters of Latin and vowelled Arabic ` +
       `in long runs in every field of the profile cover, the costliest text the service accepts.`,
     markdownTable(
