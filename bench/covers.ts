@@ -36,8 +36,10 @@ function startProcess(script: string, port: number, ready: string): Promise<Chil
   });
 }
 
-/** Latencies in ms of one call at a time, after a warm-up; `call(i)` gets a fresh index each time. */
-/** Each call's time; with `timesItself`, a call answers the milliseconds of the part that counts. */
+/**
+ * Latencies in ms of one call at a time, after a warm-up; `call(i)` gets a fresh index each time.
+ * With `timesItself`, a call answers the milliseconds of the part that counts instead.
+ */
 async function latencies(call: (i: number) => Promise<unknown>, timesItself = false): Promise<number[]> {
   for (let i = 0; i < WARM_UP; i++) await call(-1 - i);
   const samples: number[] = [];

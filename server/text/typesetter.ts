@@ -281,10 +281,11 @@ export class Typesetter {
     // Two lines at the smallest size and some more, so that both lines' ends can be guessed.
     const reach = (2 * box.width) / style.minSize + REACH_MARGIN;
     const start = this.shapeStart(text, clusters, style.weight, settings, reach);
+    // Only a start of the text was shaped when it was already wider than one line can be.
+    const partial = start.length < text.length;
     let lines: ShapedLine[] = [start.line];
     let truncated = false;
-    // Only a start of the text was shaped when it was already wider than one line can be.
-    const oneLineWidth = start.length < text.length ? Number.POSITIVE_INFINITY : lineWidth(start.line);
+    const oneLineWidth = partial ? Number.POSITIVE_INFINITY : lineWidth(start.line);
     let size = Math.min(style.size, oneLineWidth > 0 ? box.width / oneLineWidth : style.size);
     if (size < style.minSize) {
       size = style.minSize;
@@ -302,7 +303,7 @@ export class Typesetter {
             : before[from + end]! -
               before[from]! +
               (withEllipsis ? (ellipsis ??= this.shape(ELLIPSIS, style.weight, settings).advance) : 0),
-        within: start.length < text.length ? start.length - from : Number.POSITIVE_INFINITY,
+        within: partial ? start.length - from : Number.POSITIVE_INFINITY,
       });
       if ((style.maxLines ?? 2) === 1) {
         const cut = this.longestFit(text, breaks, width, shape, true, guide(0, true));
