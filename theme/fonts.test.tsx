@@ -29,7 +29,8 @@ describe('the app font reaches what the app sets and nothing a person types or t
       </>,
     );
     expect(fontOf(screen.getByText('Generate'))).toBe('Poppins');
-    expect(fontOf(screen.getAllByText('Name')[0]!)).toBe('Poppins');
+    // The label is hidden from readers (the field is named by it) and shown once laid out.
+    expect(fontOf(screen.getByText('Name', { includeHiddenElements: true }))).toBe('Poppins');
     expect(fontOf(screen.getByDisplayValue('Ann'))).not.toBe('Poppins');
     expect(fontOf(screen.getByText('Please enter your name'))).not.toBe('Poppins');
   });

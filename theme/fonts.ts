@@ -2,7 +2,7 @@
  * The app's text font. Each weight of Poppins is its own family so that
  * weight 700 draws the real bold face on every platform.
  */
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { poppinsFaces } from './poppinsFaces';
 
@@ -30,8 +30,12 @@ export const typography = StyleSheet.create({
   subtitle: { fontFamily: fontFamily.poppins, fontSize: 16 },
   /** Running text, at the toolkit's own size. */
   body: { fontFamily: fontFamily.poppins, fontSize: 14 },
-  /** A field's resting label, where the toolkit draws its own (Material's body large). */
-  label: { fontFamily: fontFamily.poppins, fontSize: 16, lineHeight: 19.2, letterSpacing: 0.15 },
+  /**
+   * What a person types in a field and its label's box: Material's body large, in the toolkit's
+   * font, at the measures of Paper's own fields (on the web a line of 1.2 × the size).
+   */
+  // Elsewhere the toolkit's own line height, not body large's.
+  field: { fontSize: 16, lineHeight: Platform.OS === 'web' ? 19.2 : undefined },
   /** A field's floating label. */
   caption: { fontFamily: fontFamily.poppins, fontSize: 12 },
 });
