@@ -62,7 +62,9 @@ interface Props {
 const HEIGHT = 56;
 /** The outline starts this far down, leaving room for the floating label above it. */
 const OUTLINE_TOP = 6;
-const INPUT_HEIGHT = HEIGHT - 8;
+/** The input starts this far down. */
+const INPUT_TOP = 8;
+const INPUT_HEIGHT = HEIGHT - INPUT_TOP;
 const PADDING = 16;
 const FONT_SIZE = typography.field.fontSize;
 const FLOATING_SCALE = typography.caption.fontSize / FONT_SIZE;
@@ -90,7 +92,8 @@ export function FormField({ label, kind = 'text', value, onChangeText, error }: 
 
   const labelHeight = labelSize?.height ?? KNOWN_LABEL_HEIGHT;
   const labelWidth = labelSize?.width ?? 0;
-  const top = Math.floor((INPUT_HEIGHT - (labelHeight ?? 0)) / 2 + 8);
+  // A resting label is centred on the input.
+  const top = Math.floor((INPUT_HEIGHT - (labelHeight ?? 0)) / 2 + INPUT_TOP);
   // Scaled about its middle, the floating label is moved back so that it starts where it rested.
   const floatX = -(
     labelWidth / 2 -
@@ -99,6 +102,7 @@ export function FormField({ label, kind = 'text', value, onChangeText, error }: 
   );
   const floatY = -(labelHeight ?? 0) / 2 - (top + FLOATING_OFFSET);
   const font: TextStyle = { ...theme.fonts.bodyLarge, ...typography.field };
+  // In Paper's order of transforms (its first one shakes a label in error), which the pixels follow.
   const lift: TextStyle['transform'] = [
     { translateX: 0 },
     { translateY: floating ? floatY : 0 },
@@ -217,7 +221,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: colors.clear,
   } satisfies ViewStyle,
-  inputBox: { paddingTop: 8, paddingBottom: 0, minHeight: HEIGHT, flexGrow: 1 },
+  inputBox: { paddingTop: INPUT_TOP, paddingBottom: 0, minHeight: HEIGHT, flexGrow: 1 },
   labelLayer: { overflow: 'hidden', zIndex: 3 },
   labelText: { textAlign: 'left', writingDirection: 'ltr' },
   label: { position: 'absolute', left: 0, paddingHorizontal: PADDING },
