@@ -202,7 +202,7 @@ export function FormField({ label, kind = 'text', value, onChangeText, error }: 
 // On the web the label glides to and from its floating place, as Material's does (Android: at once).
 const glide =
   Platform.OS === 'web'
-    ? ({ transitionProperty: 'transform', transitionDuration: '150ms' } as unknown as ViewStyle)
+    ? ({ transitionProperty: 'transform', transitionDuration: '150ms' } as unknown as TextStyle & ViewStyle)
     : undefined;
 
 // Not the browser's own focus ring: the outline's colour shows focus instead. (React Native's
