@@ -2,7 +2,6 @@
  * Every colour the screens draw with, named by what it is for. React Native's
  * order: #RRGGBB or #RRGGBBAA (alpha last).
  */
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 export const colors = Object.freeze({
   /** The main action of a form (Generate) and links. */
@@ -19,8 +18,6 @@ export const colors = Object.freeze({
   ink: '#000000',
   /** Open menus, the patch behind a field's floating label, plain pages. */
   surface: '#FFFFFF',
-  /** Texts drawn where the toolkit would draw its own (a field's resting label). */
-  text: MD3LightTheme.colors.onSurface,
   /** The see-through white cards over the generators' backgrounds. */
   card: '#FFFFFFC8',
   /** The faint fill of the error view. */

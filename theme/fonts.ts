@@ -32,9 +32,9 @@ export const typography = StyleSheet.create({
   body: { fontFamily: fontFamily.poppins, fontSize: 14 },
   /**
    * What a person types in a field and its label's box: Material's body large, in the toolkit's
-   * font, at the measures of Paper's own fields (on the web a line of 1.2 × the size).
+   * font, at the measures of Paper's own fields (on the web a line of 1.2 × the size; elsewhere the
+   * toolkit's own line height, not body large's).
    */
-  // Elsewhere the toolkit's own line height, not body large's.
   field: { fontSize: 16, lineHeight: Platform.OS === 'web' ? 19.2 : undefined },
   /** A field's floating label. */
   caption: { fontFamily: fontFamily.poppins, fontSize: 12 },
