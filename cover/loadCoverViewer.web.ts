@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { whenIdleAfterLoad } from '@/components/whenIdle';
+
 import type { CoverViewerProps } from './CoverViewer';
 import type { LoadCoverViewer, StartCoverViewer } from './loadCoverViewer.types';
 
@@ -17,29 +19,6 @@ export const loadCoverViewer: LoadCoverViewer = () => {
   );
   return loading;
 };
-
-/** Runs `task` once the page has loaded and the browser has nothing else to do; returns what cancels it. */
-function whenIdleAfterLoad(task: () => void): () => void {
-  let cancel = () => {};
-  const idle = () => {
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(task, 200);
-      cancel = () => clearTimeout(timer);
-    } else {
-      const handle = requestIdleCallback(task, { timeout: 5000 });
-      cancel = () => cancelIdleCallback(handle);
-    }
-  };
-  if (document.readyState === 'complete') {
-    idle();
-    return () => cancel();
-  }
-  window.addEventListener('load', idle, { once: true });
-  return () => {
-    window.removeEventListener('load', idle);
-    cancel();
-  };
-}
 
 /** Loads and runs the viewer once the browser has nothing else to do; returns what cancels it. */
 export const loadCoverViewerWhenIdle: StartCoverViewer = () =>

@@ -42,6 +42,36 @@ test.describe('home and navigation', () => {
     await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
   });
 
+  test('home draws the generator screens ahead out of sight, and drops them when one opens', async ({
+    page,
+    service,
+  }) => {
+    await open(page, service);
+    // Drawn ahead, both forms are in the page, but nobody sees them, hears them or reaches them.
+    for (const text of ['Anime Style', 'FB Account URL']) {
+      await expect(page.getByText(text)).toBeAttached();
+      await expect(page.getByText(text)).toBeHidden();
+    }
+    await expect(page).toHaveTitle('Vexilo');
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+    for (const button of ['Cover Photo - Anime', 'Cover Photo - Facebook', 'Follow the Developer']) {
+      await page.keyboard.press('Tab');
+      await expect(page.locator(':focus')).toHaveText(button);
+    }
+    // Past home's last button, Tab leaves the page: no hidden field takes it.
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+    await expect(page).toHaveTitle('Anime cover · Vexilo');
+    await expect(page.getByText('Anime Style')).toHaveCount(1);
+    await expect(page.getByText('FB Account URL')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Cover Photo - Facebook' })).toBeVisible();
+    await expect(page).toHaveTitle('Vexilo');
+    await expect(page.getByText('Anime Style')).toHaveCount(0);
+  });
+
   test('a deep link to /vexilo1 has home beneath it, in the page stack', async ({ page, service }) => {
     await open(page, service, '/vexilo1');
     await expect(page.getByText('Anime Style')).toBeVisible();

@@ -11,6 +11,7 @@ import { images, logoAspectRatio } from '@/assets/img';
 import { Picture } from '@/components/Picture';
 import { RaisedButton } from '@/components/RaisedButton';
 import { generators } from '@/generators';
+import { PreparedScreens } from '@/generators/PreparedScreens';
 import { openUrl } from '@/services/openUrl';
 import { settings } from '@/services/settings';
 import { colors, typography } from '@/theme';
@@ -71,6 +72,7 @@ export function HomeScreen() {
         <Text style={styles.version} pointerEvents="none">
           {versionLabel}
         </Text>
+        <PreparedScreens />
       </View>
     </SafeAreaView>
   );
