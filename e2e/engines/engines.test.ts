@@ -195,7 +195,13 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
   const downloads = mkdtempSync(join(tmpdir(), `vexilo-${engine}-downloads-`));
   const driver =
     engine === 'firefox' ? await startFirefox(size, downloads) : await startWebKit(size, downloads);
-  const shot = (name: string) => driver.screenshot(join(screenshots, `${engine}-${sizeName}-${name}.png`));
+  const shot = async (name: string) => {
+    // Two frames first: WebKit's snapshot can otherwise show the frame before the one just checked.
+    await driver.evaluate<boolean>(
+      '() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))',
+    );
+    await driver.screenshot(join(screenshots, `${engine}-${sizeName}-${name}.png`));
+  };
   try {
     // Home, and a hydration that keeps the page rendered at build time (React's #418 otherwise).
     await driver.goto(`${base()}/`);
