@@ -1,7 +1,7 @@
 /**
  * The generator screens, drawn once ahead and hidden while home waits for a tap. Their code runs and
- * their styles are written then, so the tap only has to mount a screen the page already knows: a
- * third less time to the form. React draws a hidden part at its lowest priority, in slices between
+ * their styles are written then, so the tap only has to mount a screen the page already knows: about
+ * a quarter less time to the form. React draws a hidden part at its lowest priority, in slices between
  * frames, without running its effects (no requests); one screen per idle moment.
  */
 import { usePathname } from 'expo-router';
