@@ -16,7 +16,7 @@ export const colors = Object.freeze({
   onColor: '#FFFFFF',
   /** Outlines and arrows of fields and menus; dark buttons. */
   ink: '#000000',
-  /** Open menus, the patch behind a field's floating label, plain pages. */
+  /** Open menus and plain pages. */
   surface: '#FFFFFF',
   /** The see-through white cards over the generators' backgrounds. */
   card: '#FFFFFFC8',
