@@ -21,9 +21,8 @@ beforeAll(async () => {
   app = buildServer({ log: { write: (line) => logLines.push(line) }, renderer });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  // A new renderer's first cover waits for its threads to finish starting and runs their code for the
-  // first time: about a second here, and more than a test's five on a busy machine. Done once, so each
-  // test times its own work.
+  // A new renderer's threads each draw a cover before they take one: about a second here, and more
+  // than a test's five on a busy machine. Waited for once, so each test times its own work.
   await get(`/api/canvas/fbcover1?${anime}`);
 }, 30_000);
 afterAll(() => app.close());

@@ -14,6 +14,7 @@ import { renderAsync, Resvg } from '@resvg/resvg-js';
 
 import type { Background } from './backgrounds';
 import { deflateRows, rowBytes, RowCanvas, rowsFromRgba, writePng } from './png';
+import { Category, firstCharacterOf } from '../../catalog';
 import { composeCover, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH, svgDocument, type Composition, type CoverLayers } from '../covers/layout';
 import { Typesetter, type Box } from '../text/typesetter';
@@ -42,6 +43,11 @@ export interface StageTimes {
   layout: number;
   raster: number;
   encode: number;
+}
+
+/** A thread's first message, once it has drawn its first cover: the background it rasterised. */
+export interface ThreadReady {
+  background?: { key: string; background: Background };
 }
 
 export type RenderReply =
@@ -142,6 +148,27 @@ async function handle({ cover, background, compose, atOnce }: RenderJob): Promis
     stages: { layout: laidOut - start, raster: rastered - laidOut, encode: performance.now() - rastered },
   };
 }
+
+/**
+ * Drawn once as the thread starts, before it says it is ready: reading the faces, compiling the
+ * code on the hot paths and a first raster made the first covers after a start take 0.3–1 s. Its
+ * character is the one the app's form starts with, so its background is kept for the first covers.
+ */
+const WARM_UP: CoverRequest = {
+  kind: 'anime',
+  name: 'Vexilo',
+  subname: 'Cover',
+  character: firstCharacterOf(Category.all),
+};
+
+void handle({ cover: WARM_UP })
+  .then((reply): ThreadReady => ('png' in reply ? { background: reply.background } : {}))
+  // A thread that cannot draw says so on every cover it is given, with the reason.
+  .catch((): ThreadReady => ({}))
+  .then((ready) => {
+    parentPort!.postMessage(ready);
+    idle = setTimeout(() => collect(), IDLE_MS);
+  });
 
 parentPort!.on('message', async (job: RenderJob) => {
   clearTimeout(idle);

@@ -11,7 +11,14 @@ import { PNG } from 'pngjs';
 
 import { BackgroundCache } from './backgrounds';
 import { createRenderer, heavyThreads, isHeavy, RendererBusyError, type Renderer } from './renderer';
-import { Category, characterByNumber, charactersOf, coverColorByLabel, coverColors } from '../../catalog';
+import {
+  Category,
+  characterByNumber,
+  charactersOf,
+  coverColorByLabel,
+  coverColors,
+  firstCharacterOf,
+} from '../../catalog';
 import { buildServer, discardLog } from '../app';
 import { backgroundKey, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH } from '../covers/layout';
@@ -166,6 +173,33 @@ describe('backgrounds kept', () => {
     ]);
     expect(cache.bytes).toBe(3 * 1024);
   });
+});
+
+describe('a renderer starting', () => {
+  test("is ready once each thread has drawn a cover, and keeps that cover's background: the form's first character", async () => {
+    const fresh = createRenderer({ threads: 2 });
+    try {
+      expect(fresh.ready).toBe(false);
+      while (!fresh.ready) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(fresh.renderThreads).toBe(2);
+      expect(fresh.backgrounds.count).toBe(1);
+      await fresh.renderCover(anime('Ann Lee', firstCharacterOf(Category.all).number));
+      expect(fresh.backgrounds.count).toBe(1);
+    } finally {
+      await fresh.close();
+    }
+  }, 30_000);
+
+  test('a cover asked for before the threads are ready waits for them', async () => {
+    const fresh = createRenderer({ threads: 1 });
+    try {
+      expect(fresh.ready).toBe(false);
+      const png = PNG.sync.read(await fresh.renderCover(anime('Early')));
+      expect([png.width, png.height]).toEqual([COVER_WIDTH, COVER_HEIGHT]);
+    } finally {
+      await fresh.close();
+    }
+  }, 30_000);
 });
 
 describe('characters', () => {

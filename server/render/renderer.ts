@@ -12,7 +12,7 @@ import { availableParallelism } from 'node:os';
 
 import { BackgroundCache } from './backgrounds';
 import { createWorkerPool } from './pool';
-import type { LayoutBoxes, RenderJob, RenderReply, StageTimes } from './renderThread';
+import type { LayoutBoxes, RenderJob, RenderReply, StageTimes, ThreadReady } from './renderThread';
 import { backgroundKey, type CoverRequest } from '../covers';
 import { graphemes } from '../text/characters';
 
@@ -39,7 +39,7 @@ export interface Renderer {
   compose(cover: CoverRequest): Promise<{ svg: string; boxes: LayoutBoxes; pixels: Uint8Array }>;
   /** Renders running and waiting, for tests and figures. */
   readonly load: { running: number; waiting: number };
-  /** True once every thread has started. */
+  /** True once every thread has started and drawn its first cover. */
   readonly ready: boolean;
   /** Render threads started and not ended. */
   readonly renderThreads: number;
@@ -99,10 +99,13 @@ export function createRenderer({
   /** Told of every cover drawn: the time from leaving the queue to the PNG, and each stage's. */
   onRendered?: (cover: CoverRequest, seconds: number, stages?: StageTimes) => void;
 } = {}): Renderer {
+  const cache = new BackgroundCache(BACKGROUND_CACHE_BYTES);
   const pool = drawOverride
     ? undefined
-    : createWorkerPool<RenderJob, RenderReply>('render/renderThread', threads);
-  const cache = new BackgroundCache(BACKGROUND_CACHE_BYTES);
+    : createWorkerPool<RenderJob, RenderReply, ThreadReady>('render/renderThread', threads, (ready) => {
+        // Every thread drew the same first cover: the one background is kept, whichever copy came last.
+        if (ready.background) cache.set(ready.background.key, ready.background.background);
+      });
   const heavyLimit = heavyThreads(threads);
   let running = 0;
   let heavyRunning = 0;
