@@ -15,6 +15,13 @@ if (arrival?.type === 'navigate' && fromOutside && window.location.pathname !== 
 // The page arrives rendered already; hydrating it as a transition lets React pause between
 // components for the browser to paint and answer input, instead of holding the main thread in one
 // long task while the phone shows a page that does not respond.
-startTransition(() => {
-  require('expo-router/entry');
+//
+// Start-up also comes in pieces, each a task of its own, so that none holds a phone long: this
+// script's own modules, then ICU's collator (the router's first localeCompare would build it in
+// the middle of its first render), then the router's entry.
+'a'.localeCompare('b');
+setTimeout(() => {
+  startTransition(() => {
+    require('expo-router/entry');
+  });
 });
