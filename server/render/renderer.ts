@@ -41,7 +41,7 @@ export interface Renderer {
   readonly load: { running: number; waiting: number };
   /** True once every thread has started and drawn its first cover. */
   readonly ready: boolean;
-  /** Render threads started and not ended. */
+  /** Render threads ready (each has drawn its first cover) and not ended. */
   readonly renderThreads: number;
   /** Backgrounds kept, and their bytes. */
   readonly backgrounds: { count: number; bytes: number };
