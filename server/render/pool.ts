@@ -3,6 +3,12 @@ import type { Worker } from 'node:worker_threads';
 import { startThread, type ThreadModule } from '../threads';
 
 /**
+ * How long closing waits for a thread to finish what it is doing. Node aborts the whole process
+ * when a thread is ended in the middle of a zlib call, so threads are ended only once idle.
+ */
+const CLOSE_WAIT_MS = 10_000;
+
+/**
  * A fixed set of threads running one module; each takes one job at a time,
  * in arrival order. A thread's first message says that it is ready: only then
  * is it given jobs. A thread that dies fails its job and is replaced, so one
@@ -19,6 +25,8 @@ export function createWorkerPool<Job, Reply, Ready = unknown>(
   const idle: Worker[] = [];
   const busy = new Map<Worker, Task>();
   const backlog: Task[] = [];
+  /** Told when a thread becomes idle or ends, while the pool closes. */
+  const settled = new Map<Worker, () => void>();
   let closed = false;
 
   const spawn = () => {
@@ -29,6 +37,7 @@ export function createWorkerPool<Job, Reply, Ready = unknown>(
       threads.delete(worker);
       ready.delete(worker);
       if (idle.includes(worker)) idle.splice(idle.indexOf(worker), 1);
+      settled.get(worker)?.();
     });
     worker.on('message', (reply: Reply) => {
       if (!ready.has(worker)) {
@@ -50,9 +59,10 @@ export function createWorkerPool<Job, Reply, Ready = unknown>(
   };
 
   const next = (worker: Worker) => {
-    const task = backlog.shift();
+    const task = closed ? undefined : backlog.shift();
     if (!task) {
       idle.push(worker);
+      settled.get(worker)?.();
       return;
     }
     busy.set(worker, task);
@@ -76,9 +86,24 @@ export function createWorkerPool<Job, Reply, Ready = unknown>(
     get running() {
       return ready.size;
     },
+    /** Ends every thread once it is idle (a starting one once it is ready); jobs not begun are refused. */
     async close() {
       closed = true;
-      await Promise.all([...threads].map((worker) => worker.terminate()));
+      for (const task of backlog.splice(0)) task.reject(new Error('The threads are closing'));
+      await Promise.all(
+        [...threads].map(async (worker) => {
+          if (!idle.includes(worker)) {
+            await new Promise<void>((resolve) => {
+              const timer = setTimeout(resolve, CLOSE_WAIT_MS);
+              settled.set(worker, () => {
+                clearTimeout(timer);
+                resolve();
+              });
+            });
+          }
+          await worker.terminate();
+        }),
+      );
     },
   };
 }

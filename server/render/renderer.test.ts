@@ -190,6 +190,17 @@ describe('a renderer starting', () => {
     }
   }, 30_000);
 
+  // Node aborts the whole process when a thread is ended inside a zlib call, as a drawing one may be.
+  test('closing lets the cover being drawn finish and answers it; threads end once idle', async () => {
+    const fresh = createRenderer({ threads: 1 });
+    while (!fresh.ready) await new Promise((resolve) => setTimeout(resolve, 20));
+    const drawing = fresh.renderCover(anime('Ann Lee', 517));
+    await fresh.close();
+    const png = PNG.sync.read(await drawing);
+    expect([png.width, png.height]).toEqual([COVER_WIDTH, COVER_HEIGHT]);
+    expect(fresh.renderThreads).toBe(0);
+  }, 30_000);
+
   test('a cover asked for before the threads are ready waits for them', async () => {
     const fresh = createRenderer({ threads: 1 });
     try {
