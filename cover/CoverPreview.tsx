@@ -3,6 +3,7 @@
  * shows exactly one of the loading, error and loaded views. `retryKey` is the
  * load's identity; a new key starts a new load of the same URL.
  */
+import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -52,9 +53,14 @@ function revealOnWeb(view: View | null) {
   }
 }
 
-/** For a cover screen: the viewer's code is fetched while the browser is idle, not at the first cover. */
-export function useCoverViewerPrefetch() {
-  useEffect(() => prefetchCoverViewer(), []);
+/**
+ * For a cover screen: the viewer's code is fetched while the browser is idle, not at the first cover;
+ * not while the screen waits out of sight, opened ahead, so nothing is taken from home's own load.
+ */
+export function CoverViewerPrefetch() {
+  const focused = useIsFocused();
+  useEffect(() => (focused ? prefetchCoverViewer() : undefined), [focused]);
+  return null;
 }
 
 export function CoverPreview({ notices, onRetry, retryKey, coverUrl }: Props) {

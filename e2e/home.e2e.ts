@@ -42,12 +42,12 @@ test.describe('home and navigation', () => {
     await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
   });
 
-  test('home draws the generator screens ahead out of sight, and drops them when one opens', async ({
+  test('home opens the generator screens ahead out of sight, and a tap shows the one opened', async ({
     page,
     service,
   }) => {
     await open(page, service);
-    // Drawn ahead, both forms are in the page, but nobody sees them, hears them or reaches them.
+    // Opened ahead, both forms are in the page, but nobody sees them, hears them or reaches them.
     for (const text of ['Anime Style', 'FB Account URL']) {
       await expect(page.getByText(text)).toBeAttached();
       await expect(page.getByText(text)).toBeHidden();
@@ -62,14 +62,32 @@ test.describe('home and navigation', () => {
     await page.keyboard.press('Tab');
     await expect(page.locator(':focus')).toHaveCount(0);
 
+    const prepared = await page.getByText('Anime Style').elementHandle();
     await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
     await expect(page).toHaveTitle('Anime cover · Vexilo');
-    await expect(page.getByText('Anime Style')).toHaveCount(1);
+    // The tap shows the very form opened ahead, and the other one goes.
+    await expect(page.getByText('Anime Style')).toBeVisible();
+    expect(await prepared!.evaluate((element) => element.isConnected && element.checkVisibility())).toBe(
+      true,
+    );
+    await expect(page.getByRole('textbox')).toHaveCount(2);
     await expect(page.getByText('FB Account URL')).toHaveCount(0);
+    const name = page.getByRole('textbox', { name: 'Name', exact: true });
+    await name.click();
+    await page.keyboard.type('Ann Lee');
+
+    // Back leaves the visit behind: home opens fresh screens ahead, and the next visit starts empty.
     await page.goBack();
-    await expect(page.getByRole('button', { name: 'Cover Photo - Facebook' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
     await expect(page).toHaveTitle('Vexilo');
-    await expect(page.getByText('Anime Style')).toHaveCount(0);
+    await expect.poll(() => prepared!.evaluate((element) => element.isConnected)).toBe(false);
+    for (const text of ['Anime Style', 'FB Account URL']) {
+      await expect(page.getByText(text)).toBeAttached();
+      await expect(page.getByText(text)).toBeHidden();
+    }
+    await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+    await expect(name).toBeVisible();
+    await expect(name).toHaveValue('');
   });
 
   test('a deep link to /vexilo1 has home beneath it, in the page stack', async ({ page, service }) => {

@@ -2,6 +2,7 @@
  * Every generator screen: the form of its definition, Generate, the step before the request if it
  * has one, and the preview of the cover asked for.
  */
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Card } from '@/components/Card';
@@ -12,19 +13,19 @@ import { RaisedButton } from '@/components/RaisedButton';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { useIsShown } from '@/components/useIsShown';
 import { useTextForm } from '@/components/useTextForm';
-import { CoverPreview, useCoverViewerPrefetch } from '@/cover/CoverPreview';
+import { CoverPreview, CoverViewerPrefetch } from '@/cover/CoverPreview';
 import { useCoverRequest } from '@/cover/useCoverRequest';
 
 import type { GeneratorDefinition } from './types';
+import { usePreparedForm } from './usePreparedForm';
 
 const noStep = () => undefined;
 
-export function GeneratorScreen<Field extends string, Choices, Found>({
+function Screen<Field extends string, Choices, Found>({
   definition,
 }: {
   definition: GeneratorDefinition<Field, Choices, Found>;
 }) {
-  useCoverViewerPrefetch();
   const fields = Object.keys(definition.fields) as Field[];
   const messages = Object.fromEntries(
     fields.map((field) => [field, definition.fields[field].message]),
@@ -67,6 +68,7 @@ export function GeneratorScreen<Field extends string, Choices, Found>({
   return (
     <>
       <ScreenTitle screen={definition.title} />
+      <CoverViewerPrefetch />
       <GeneratorLayout
         background={definition.background}
         subtitle={definition.subtitle}
@@ -96,6 +98,16 @@ export function GeneratorScreen<Field extends string, Choices, Found>({
       </GeneratorLayout>
     </>
   );
+}
+
+/** The form is drawn again only when its own state changes, not when the route around it does. */
+const Form = memo(Screen) as typeof Screen;
+
+export function GeneratorScreen<Field extends string, Choices, Found>(props: {
+  definition: GeneratorDefinition<Field, Choices, Found>;
+}) {
+  const { drawn, visit } = usePreparedForm();
+  return drawn ? <Form key={visit} {...props} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-/** Android mounts its screens when they are opened; preparing them ahead is the web's (measured there). */
+/** Android mounts its screens when they are opened; opening them ahead is the web's (measured there). */
 export function PreparedScreens(): null {
   return null;
 }

@@ -1,6 +1,6 @@
 import { tooLongMessage } from '@/components/useTextForm';
 import { fetchPicture } from '@/cover/fetchPicture';
-import { fireEvent, renderWithProviders, screen, waitFor, within } from '@/test-utils';
+import { fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 
 import { animeGenerator } from './anime';
 import { GeneratorScreen } from './GeneratorScreen';
@@ -49,7 +49,7 @@ function fillAndGenerate(name: string, subName: string) {
 
 describe('the anime cover screen', () => {
   test('starts on All, "Man in Black Suit", 126 characters, empty fields and no preview', () => {
-    renderWithProviders(<AnimeCoverScreen />);
+    renderScreen(<AnimeCoverScreen />);
     expect(shownValue('Category')).toBe('All');
     expect(shownValue('Character')).toBe('Man in Black Suit');
     expect(screen.getByLabelText('Name').props.value).toBe('');
@@ -65,7 +65,7 @@ describe('the anime cover screen', () => {
     ['only the name filled in', 'Ann', '', ['Please enter your sub name']],
     ['only the sub name filled in', '', 'Dev', ['Please enter your name']],
   ])('%s shows exactly its messages and no preview', (_what, name, subName, messages) => {
-    renderWithProviders(<AnimeCoverScreen />);
+    renderScreen(<AnimeCoverScreen />);
     fillAndGenerate(name, subName);
     for (const message of ['Please enter your name', 'Please enter your sub name']) {
       if (messages.includes(message)) expect(screen.getByText(message)).toBeOnTheScreen();
@@ -79,7 +79,7 @@ describe('the anime cover screen', () => {
     ['300 family emoji', '👨‍👩‍👧'.repeat(300), true],
     ['301 letters', 'a'.repeat(301), false],
   ])('%s: counted as the service counts them', async (_what, name, sent) => {
-    renderWithProviders(<AnimeCoverScreen />);
+    renderScreen(<AnimeCoverScreen />);
     fillAndGenerate(name, 'Dev');
     if (sent) {
       await waitFor(() => expect(requestedUrls()).toHaveLength(1));
@@ -93,13 +93,13 @@ describe('the anime cover screen', () => {
   });
 
   test('a text of spaces passes: nothing is trimmed', async () => {
-    renderWithProviders(<AnimeCoverScreen />);
+    renderScreen(<AnimeCoverScreen />);
     fillAndGenerate(' ', '  ');
     await waitFor(() => expect(requestedUrls()[0]).toMatch(/\?name=%20&id=4&subname=%20%20$/));
   });
 
   test('"Ann", "Goku 3", "Dev" loads ?name=Ann&id=517&subname=Dev', async () => {
-    renderWithProviders(<AnimeCoverScreen />);
+    renderScreen(<AnimeCoverScreen />);
     choose('Category', 'Dragon Ball');
     choose('Character', 'Goku 3');
     fillAndGenerate('Ann', 'Dev');
@@ -108,7 +108,7 @@ describe('the anime cover screen', () => {
   });
 
   test("a category choice resets the character to that category's first, also for the category shown", () => {
-    renderWithProviders(<AnimeCoverScreen />);
+    renderScreen(<AnimeCoverScreen />);
     choose('Character', 'Itachi Uchiha 2');
     choose('Category', 'Naruto');
     expect(shownValue('Character')).toBe('Naruto Uzumaki 1');
@@ -120,7 +120,7 @@ describe('the anime cover screen', () => {
   });
 
   test('menus changed after Generate leave the preview alone until the next Generate; the same inputs fetch nothing new', async () => {
-    renderWithProviders(<AnimeCoverScreen />);
+    renderScreen(<AnimeCoverScreen />);
     fillAndGenerate('Menus', 'Dev');
     await screen.findByLabelText('Cover photo');
     choose('Category', 'Death Note');
@@ -137,7 +137,7 @@ describe('the anime cover screen', () => {
   test('a cover that fails at once is fetched once; each Retry fetches the same URL again', async () => {
     fetchMock.mockReset();
     fetchMock.mockRejectedValue(new Error('down'));
-    renderWithProviders(<AnimeCoverScreen />);
+    renderScreen(<AnimeCoverScreen />);
     fillAndGenerate('Retry', 'Dev');
     const preview = await screen.findByTestId('cover-preview');
     expect(await within(preview).findByText('Something went wrong. Please try again.')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import { fetchPicture } from '@/cover/fetchPicture';
 import { lookUpProfileId, type ProfileIdOutcome } from '@/services/profileIdLookup';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
+import { act, fireEvent, renderScreen, screen, waitFor } from '@/test-utils';
 
 import { GeneratorScreen } from './GeneratorScreen';
 import { profileGenerator } from './profile';
@@ -66,12 +66,12 @@ describe('the profile cover screen', () => {
     ['Address', { autoComplete: 'street-address' }],
     ['Name', { autoComplete: 'name', autoCapitalize: 'words' }],
   ])('%s gets its keyboard and autofill on the phone', (label, expected) => {
-    renderWithProviders(<ProfileCoverScreen />);
+    renderScreen(<ProfileCoverScreen />);
     expect(screen.getByLabelText(label).props).toMatchObject(expected);
   });
 
   test('a detail over 300 characters is said under its field at Generate, and nothing is looked up', async () => {
-    renderWithProviders(<ProfileCoverScreen />);
+    renderScreen(<ProfileCoverScreen />);
     fill({ ...example, Address: 'x'.repeat(301) });
     fireEvent.press(screen.getByText('Generate'));
     expect(await screen.findByText('Please keep this to 300 characters or fewer')).toBeOnTheScreen();
@@ -79,7 +79,7 @@ describe('the profile cover screen', () => {
   });
 
   test('starts with empty fields, White, "Generate" and no preview', () => {
-    renderWithProviders(<ProfileCoverScreen />);
+    renderScreen(<ProfileCoverScreen />);
     for (const label of fields) expect(screen.getByLabelText(label).props.value).toBe('');
     expect(screen.getByRole('button', { name: /^Color, / }).props.accessibilityValue.text).toBe('White');
     expect(screen.getByText('Generate')).toBeOnTheScreen();
@@ -90,7 +90,7 @@ describe('the profile cover screen', () => {
     ['all fields empty', {}, messages],
     ['only the phone empty', { ...example, Phone: '' }, ['Please enter your phone number']],
   ])('%s shows exactly those messages and looks nothing up', (_what, form, expected) => {
-    renderWithProviders(<ProfileCoverScreen />);
+    renderScreen(<ProfileCoverScreen />);
     fill(form);
     generate();
     for (const message of messages) {
@@ -103,7 +103,7 @@ describe('the profile cover screen', () => {
   test('the worked example gives the seven keys in order; a new colour with the same link looks nothing up', async () => {
     lookupMock.mockResolvedValue(found('4'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    renderWithProviders(<ProfileCoverScreen />);
+    renderScreen(<ProfileCoverScreen />);
     fill(example);
     chooseColor('Gray');
     generate();
@@ -129,7 +129,7 @@ describe('the profile cover screen', () => {
   test('a press while "Processing Profile..." starts no second lookup and picks up no edited text', async () => {
     const lookup = deferred();
     lookupMock.mockReturnValueOnce(lookup.promise);
-    renderWithProviders(<ProfileCoverScreen />);
+    renderScreen(<ProfileCoverScreen />);
     fill(example);
     generate();
     expect(screen.getByText('Processing Profile...')).toBeOnTheScreen();
@@ -157,7 +157,7 @@ describe('the profile cover screen', () => {
         .mockResolvedValueOnce(found('4'))
         .mockResolvedValueOnce(outcome)
         .mockResolvedValueOnce(found('5'));
-      renderWithProviders(<ProfileCoverScreen />);
+      renderScreen(<ProfileCoverScreen />);
       fill({ ...example, Name: `Keep ${_kind}` });
       generate();
       await screen.findByLabelText('Cover photo');
@@ -175,7 +175,7 @@ describe('the profile cover screen', () => {
 
   test('an empty found ID shows no preview, also on the next Generate with the same link', async () => {
     lookupMock.mockResolvedValue(found(''));
-    renderWithProviders(<ProfileCoverScreen />);
+    renderScreen(<ProfileCoverScreen />);
     fill(example);
     generate();
     await waitFor(() => expect(screen.getByText('Generate')).toBeOnTheScreen());
@@ -188,7 +188,7 @@ describe('the profile cover screen', () => {
     const lookup = deferred();
     lookupMock.mockReturnValueOnce(lookup.promise);
     const error = jest.spyOn(console, 'error');
-    const view = renderWithProviders(<ProfileCoverScreen />);
+    const view = renderScreen(<ProfileCoverScreen />);
     fill(example);
     generate();
     view.unmount();
