@@ -114,13 +114,17 @@ describe('slow clients are cut off', () => {
   let app: FastifyInstance;
   let base: string;
   beforeEach(async () => {
+    // Each thread draws a first cover before it takes any. On a machine busy with other tests that can
+    // outlast the 1.5 s idle limit, which closes a waiting request's connection without a word.
+    const renderer = createRenderer({ threads: 2 });
+    while (!renderer.ready) await new Promise((resolve) => setTimeout(resolve, 20));
     app = buildServer({
       log: discardLog,
-      renderer: createRenderer({ threads: 2 }),
+      renderer,
       limits: { requestTimeoutMs: 1_000, idleTimeoutMs: 1_500 },
     });
     base = await listen(app);
-  });
+  }, 20_000);
   afterEach(async () => {
     app.server.closeAllConnections();
     await app.close();
@@ -128,7 +132,7 @@ describe('slow clients are cut off', () => {
 
   test('300 requests that send a body a byte at a time are refused at once, and others are answered', async () => {
     const request = `GET ${anime('Slow')} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n`;
-    // The render threads started and warm, so what is timed below is the answer, not a cold start. Asked
+    // The cover's background drawn once, so what is timed below is the answer, not a first raster. Asked
     // on a connection that closes after it: a pooled one could reach its keep-alive limit just as the
     // timed request is written to it, which reads as the service hanging up.
     const warmUp = await rawConnection(
