@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, discardLog } from './app';
 import { matchesEntityTag } from './plugins/covers';
-import { createRenderer, RendererBusyError } from './render/renderer';
+import { createRenderer, RendererBusyError, type Renderer } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 import { startService } from './testing/serviceProcess';
 
@@ -113,18 +113,16 @@ describe('slow clients are cut off', () => {
   // A service of its own for each test, so one test's connections never count against the next.
   let app: FastifyInstance;
   let base: string;
+  let renderer: Renderer;
   beforeEach(async () => {
-    // Each thread draws a first cover before it takes any. On a machine busy with other tests that can
-    // outlast the 1.5 s idle limit, which closes a waiting request's connection without a word.
-    const renderer = createRenderer({ threads: 2 });
-    while (!renderer.ready) await new Promise((resolve) => setTimeout(resolve, 20));
+    renderer = createRenderer({ threads: 2 });
     app = buildServer({
       log: discardLog,
       renderer,
       limits: { requestTimeoutMs: 1_000, idleTimeoutMs: 1_500 },
     });
     base = await listen(app);
-  }, 20_000);
+  });
   afterEach(async () => {
     app.server.closeAllConnections();
     await app.close();
@@ -132,6 +130,9 @@ describe('slow clients are cut off', () => {
 
   test('300 requests that send a body a byte at a time are refused at once, and others are answered', async () => {
     const request = `GET ${anime('Slow')} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n`;
+    // Each thread draws a first cover before it takes any. On a machine busy with other tests that can
+    // outlast the 1.5 s idle limit, which closes a waiting request's connection without a word.
+    while (!renderer.ready) await new Promise((resolve) => setTimeout(resolve, 20));
     // The cover's background drawn once, so what is timed below is the answer, not a first raster. Asked
     // on a connection that closes after it: a pooled one could reach its keep-alive limit just as the
     // timed request is written to it, which reads as the service hanging up.
