@@ -160,9 +160,13 @@ describe('slow clients are cut off', () => {
       Array.from({ length: 50 }, () => rawConnection(base, `GET ${anime('Silent')} HTTP/1.1\r\nHost: x\r\n`)),
     );
     const start = performance.now();
-    await Promise.all(sockets.map(closed));
+    // Read to the end: a 408 left unread would hold back the close that follows it.
+    const answers = await Promise.all(sockets.map(answerOf));
     // The limit is 1.5 s here; the bound leaves room for a machine busy with other tests.
     expect(performance.now() - start).toBeLessThan(10_000);
+    // Node checks the request time limit once a second, so either limit may come first: the request
+    // time limit's 408, or the idle limit's close without a word.
+    for (const answer of answers) expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
   }, 20_000);
 
   test('headers that never end are cut off after the request time limit', async () => {
