@@ -13,6 +13,7 @@ import { matchesEntityTag } from './plugins/covers';
 import { createRenderer, RendererBusyError, type Renderer } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 import { startService } from './testing/serviceProcess';
+import { untilReady } from './testing/untilReady';
 
 const anime = (name: string) => `/api/canvas/fbcover1?name=${encodeURIComponent(name)}&id=517&subname=Dev`;
 
@@ -132,7 +133,7 @@ describe('slow clients are cut off', () => {
     const request = `GET ${anime('Slow')} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n`;
     // Each thread draws a first cover before it takes any. On a machine busy with other tests that can
     // outlast the 1.5 s idle limit, which closes a waiting request's connection without a word.
-    while (!renderer.ready) await new Promise((resolve) => setTimeout(resolve, 20));
+    await untilReady(renderer);
     // The cover's background drawn once, so what is timed below is the answer, not a first raster. Asked
     // on a connection that closes after it: a pooled one could reach its keep-alive limit just as the
     // timed request is written to it, which reads as the service hanging up.

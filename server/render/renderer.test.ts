@@ -23,6 +23,7 @@ import { buildServer, discardLog } from '../app';
 import { backgroundKey, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH } from '../covers/layout';
 import { gatedRenderer } from '../testing/gatedRenderer';
+import { untilReady } from '../testing/untilReady';
 import { graphemes, graphemesBySegmenter } from '../text/characters';
 
 let renderer: Renderer;
@@ -180,7 +181,7 @@ describe('a renderer starting', () => {
     const fresh = createRenderer({ threads: 2 });
     try {
       expect(fresh.ready).toBe(false);
-      while (!fresh.ready) await new Promise((resolve) => setTimeout(resolve, 20));
+      await untilReady(fresh);
       expect(fresh.renderThreads).toBe(2);
       expect(fresh.backgrounds.count).toBe(1);
       await fresh.renderCover(anime('Ann Lee', firstCharacterOf(Category.all).number));
@@ -193,7 +194,7 @@ describe('a renderer starting', () => {
   // Node aborts the whole process when a thread is ended inside a zlib call, as a drawing one may be.
   test('closing lets the cover being drawn finish and answers it; threads end once idle', async () => {
     const fresh = createRenderer({ threads: 1 });
-    while (!fresh.ready) await new Promise((resolve) => setTimeout(resolve, 20));
+    await untilReady(fresh);
     const drawing = fresh.renderCover(anime('Ann Lee', 517));
     await fresh.close();
     const png = PNG.sync.read(await drawing);
