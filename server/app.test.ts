@@ -135,7 +135,7 @@ describe('the cover endpoints', () => {
   test('one JSON log line per request: time, request id, method, path, status, duration, never query values', async () => {
     logLines.length = 0;
     await get('/api/canvas/fbcover1?name=SecretName&id=4&subname=secret%40mail.com');
-    await get('/fbuid?url=https%3A%2F%2Ffacebook.com%2Fprofile.php%3Fid%3D777', {
+    await get('/fbuid?url=https%3A%2F%2Ffacebook.com%2Fprofile.php%3Fid%3D100004277731234', {
       headers: { 'X-Request-Id': 'from-the-balancer-1' },
     });
     await get('/api/canvas/fbcover1?name=x', { headers: { 'X-Request-Id': 'not a valid\tid' } });
@@ -154,7 +154,8 @@ describe('the cover endpoints', () => {
     expect(lines[1]).toMatchObject({ reqId: 'from-the-balancer-1', path: '/fbuid', status: 200 });
     expect(lines[2]).toMatchObject({ status: 400 });
     expect(lines[2].reqId).not.toContain('valid');
-    expect(logLines.join('\n')).not.toMatch(/Secret|secret|777|facebook|name=/);
+    // The profile id is long so that no random request id can hold it by chance.
+    expect(logLines.join('\n')).not.toMatch(/Secret|secret|100004277731234|facebook|name=/);
   });
 });
 
