@@ -72,9 +72,8 @@ async function writeServiceWorker(folder) {
     // The app shell: every page, the bundles, fonts, pictures and icons. Covers come from the service
     // on demand and are cached by HTTP, never here.
     globPatterns: ['**/*.{html,js,css,ttf,svg,png,ico,webmanifest}'],
-    // Not the router's development listing, nor the icon fonts of libraries that the web build never
-    // draws (its icons have a font of their own).
-    globIgnores: ['sw.js', '_sitemap.html', 'assets/node_modules/**', '**/*.{br,gz}'],
+    // Not the icon fonts of libraries that the web build never draws (its icons have a font of their own).
+    globIgnores: ['sw.js', 'assets/node_modules/**', '**/*.{br,gz}'],
     // Hashed names change with their content: no revision needed for them.
     dontCacheBustURLsMatching: hashedName,
     // "/" is answered with the precached index.html; "/vexilo1" with vexilo1.html (Workbox adds ".html").

@@ -50,3 +50,7 @@ test('every page names the viewer script, which exists and is not marked, and pr
     expect(html).not.toContain('rel="prefetch"');
   }
 });
+
+test("the pages are the app's three and the not-found page, without the router's listing of routes", () => {
+  expect(pages().sort()).toEqual(['+not-found.html', 'index.html', 'vexilo1.html', 'vexilo2.html']);
+});
