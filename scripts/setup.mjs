@@ -192,15 +192,7 @@ export function publishWeb(link, make) {
 export function exportWeb({ link = join(root, 'dist') } = {}) {
   return publishWeb(link, (output) => {
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        // Expo's tree shaking drops the ES module exports nothing imports (a tenth of the viewer's
-        // code); it needs the whole graph before transforming, which costs the export about 45 s.
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     announceViewer(output);
     // Before the service worker's list and the compressed copies, which follow the scripts' bytes.
