@@ -203,3 +203,20 @@ test('files the site does not have are a 404, not the app page; robots.txt is th
   expect(robots.status()).toBe(200);
   expect(await robots.text()).toContain('User-agent: *');
 });
+
+test('"/_sitemap" is the not-found screen once the app has taken the page over: the router lists no routes', async ({
+  page,
+  service,
+}) => {
+  await open(page, service, '/_sitemap');
+  // React marks the elements it has hydrated; a screen drawn in place of the page would not be these.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="heading"]')].some((heading) =>
+      Object.keys(heading).some((key) => key.startsWith('__reactFiber')),
+    ),
+  );
+  await expect(page.getByText('There is nothing at this address.')).toBeVisible();
+  await expect(page.getByText('System Information')).toHaveCount(0);
+  await expect(page.getByText('vexilo1.tsx')).toHaveCount(0);
+  await expect(page).toHaveTitle('Not found · Vexilo');
+});
