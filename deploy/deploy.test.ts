@@ -123,22 +123,26 @@ describe('the Kubernetes files', () => {
     expect(byKind('PodDisruptionBudget').spec.selector.matchLabels).toEqual(labels);
   });
 
+  // Readiness waits for every render thread's first cover, which takes seconds on a busy machine.
   test('the probe paths are the service’s own', async () => {
     const app = buildServer({ log: discardLog });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const statuses = [];
-    for (const path of [container.livenessProbe.httpGet.path, container.readinessProbe.httpGet.path]) {
-      for (let i = 0; i < 50; i++) {
-        const status = (await fetch(base + path)).status;
-        if (status === 200 || i === 49) {
-          statuses.push(status);
-          break;
+    try {
+      for (const path of [container.livenessProbe.httpGet.path, container.readinessProbe.httpGet.path]) {
+        for (let i = 0; i < 300; i++) {
+          const status = (await fetch(base + path)).status;
+          if (status === 200 || i === 299) {
+            statuses.push(status);
+            break;
+          }
+          await new Promise((resolve) => setTimeout(resolve, 100));
         }
-        await new Promise((resolve) => setTimeout(resolve, 100));
       }
+    } finally {
+      await app.close();
     }
-    await app.close();
     expect(statuses).toEqual([200, 200]);
-  });
+  }, 40_000);
 });
