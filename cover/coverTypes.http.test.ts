@@ -3,13 +3,13 @@
  * its route, and the renderer draws what the app's URL asks for.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
 import { coverTypes, type CoverFields, type CoverKind } from '@/catalog/coverTypes';
 import { buildServer, discardLog } from '@/server/app';
+import { listenWhenReady, SERVICE_START_MS } from '@/server/testing/untilReady';
 
 import { coverQuery } from './coverUrls';
 
@@ -30,9 +30,8 @@ const samples: { [K in CoverKind]: CoverFields<K> } = {
 const app = buildServer({ log: discardLog });
 let base = '';
 beforeAll(async () => {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
+  base = await listenWhenReady(app);
+}, SERVICE_START_MS);
 afterAll(() => app.close());
 
 // The screens are in the app's tests (screens/HomeScreen.test.tsx); here, each type's definition file.

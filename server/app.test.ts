@@ -10,6 +10,7 @@ import { characterByNumber, coverColorByLabel } from '../catalog';
 import { createRenderer, RendererBusyError, type Renderer } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 import { gatedRenderer } from './testing/gatedRenderer';
+import { listenWhenReady, SERVICE_START_MS } from './testing/untilReady';
 
 let app: FastifyInstance;
 let base: string;
@@ -19,12 +20,8 @@ const logLines: string[] = [];
 beforeAll(async () => {
   renderer = createRenderer({ threads: 4 });
   app = buildServer({ log: { write: (line) => logLines.push(line) }, renderer });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  // A new renderer's threads each draw a cover before they take one: about a second here, and more
-  // than a test's five on a busy machine. Waited for once, so each test times its own work.
-  await get(`/api/canvas/fbcover1?${anime}`);
-}, 30_000);
+  base = await listenWhenReady(app);
+}, SERVICE_START_MS);
 afterAll(() => app.close());
 
 const anime = 'name=Ann%20Lee&id=517&subname=Dev';

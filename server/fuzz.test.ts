@@ -3,12 +3,12 @@
  * decodable 1640 × 624 PNG or a 4xx with a JSON body, never a 5xx or a hang,
  * and the service must still answer afterwards.
  */
-import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
 import { buildServer, discardLog } from './app';
+import { listenWhenReady, SERVICE_START_MS } from './testing/untilReady';
 
 const CASES = 2000;
 const PARALLEL = 16;
@@ -78,9 +78,8 @@ let base: string;
 
 beforeAll(async () => {
   app = buildServer({ log: discardLog });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
+  base = await listenWhenReady(app);
+}, SERVICE_START_MS);
 afterAll(() => app.close());
 
 test(`${CASES} hostile queries each get a 1640 × 624 PNG or a 4xx with JSON`, async () => {

@@ -4,7 +4,6 @@
  * every palette colour legible on its card.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
@@ -17,6 +16,7 @@ import type { CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH, profilePictureCorner } from './layout';
 import { cardContrast, cardFor, MIN_CONTRAST } from './profileCover';
 import { createRenderer, type Renderer } from '../render/renderer';
+import { listenWhenReady, SERVICE_START_MS } from '../testing/untilReady';
 import type { Box } from '../text/typesetter';
 
 /** Where the contact sheet of the scripts table goes, for a reviewer to look at. */
@@ -29,9 +29,8 @@ let base: string;
 beforeAll(async () => {
   renderer = createRenderer({ threads: 4 });
   app = buildServer({ log: discardLog, renderer });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
+  base = await listenWhenReady(app);
+}, SERVICE_START_MS);
 afterAll(() => app.close());
 
 async function animeCover(name: string, subname: string): Promise<Buffer> {

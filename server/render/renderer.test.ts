@@ -23,7 +23,7 @@ import { buildServer, discardLog } from '../app';
 import { backgroundKey, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH } from '../covers/layout';
 import { gatedRenderer } from '../testing/gatedRenderer';
-import { untilReady } from '../testing/untilReady';
+import { listenWhenReady, SERVICE_START_MS, untilReady } from '../testing/untilReady';
 import { graphemes, graphemesBySegmenter } from '../text/characters';
 
 let renderer: Renderer;
@@ -33,9 +33,8 @@ let base: string;
 beforeAll(async () => {
   renderer = createRenderer({ threads: 2 });
   app = buildServer({ log: discardLog, renderer });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
+  base = await listenWhenReady(app);
+}, SERVICE_START_MS);
 afterAll(() => app.close());
 
 const anime = (name: string, character = 369): CoverRequest => ({
