@@ -88,6 +88,10 @@ function createService(): Service & { close(): Promise<void>; reset(): void } {
       await app.listen({ port, host: '127.0.0.1' });
       port = (app.server.address() as AddressInfo).port;
       service.url = `http://127.0.0.1:${port}`;
+      // As a deployment's readiness probe does: the render threads first draw a cover of their own,
+      // which takes seconds on a busy machine and would count against a road's first picture.
+      while ((await fetch(`${service.url}/readyz`)).status !== 200)
+        await new Promise((resolve) => setTimeout(resolve, 50));
     },
     async stop() {
       if (!app) return;

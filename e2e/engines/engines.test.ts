@@ -59,6 +59,8 @@ const startService = async () => {
   });
   await service.listen({ port, host: '127.0.0.1' });
   port = (service.server.address() as AddressInfo).port;
+  // Ready once the render threads have drawn their own first covers, as a readiness probe waits.
+  while ((await fetch(`${base()}/readyz`)).status !== 200) await pause(50);
 };
 const base = () => `http://127.0.0.1:${port}`;
 
