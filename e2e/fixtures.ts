@@ -11,6 +11,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, discardLog } from '../server/app';
+import { untilServiceReady } from '../server/testing/untilReady';
 
 export type Fault =
   | 'status500'
@@ -88,10 +89,8 @@ function createService(): Service & { close(): Promise<void>; reset(): void } {
       await app.listen({ port, host: '127.0.0.1' });
       port = (app.server.address() as AddressInfo).port;
       service.url = `http://127.0.0.1:${port}`;
-      // As a deployment's readiness probe does: the render threads first draw a cover of their own,
-      // which takes seconds on a busy machine and would count against a road's first picture.
-      while ((await fetch(`${service.url}/readyz`)).status !== 200)
-        await new Promise((resolve) => setTimeout(resolve, 50));
+      // Otherwise a road's first picture would wait for the render threads' own first covers.
+      await untilServiceReady(service.url);
     },
     async stop() {
       if (!app) return;

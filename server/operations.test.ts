@@ -11,16 +11,9 @@ import { createMetrics } from './metrics';
 import { RendererBusyError } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 import { startService } from './testing/serviceProcess';
+import { untilServiceReady } from './testing/untilReady';
 
 const anime = (name: string) => `/api/canvas/fbcover1?name=${encodeURIComponent(name)}&id=517&subname=Dev`;
-
-async function whenReady(url: string) {
-  for (let i = 0; i < 100; i++) {
-    if ((await fetch(`${url}/readyz`)).status === 200) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('The service never became ready');
-}
 
 /** A GET on a kept-alive connection of `agent`, resolving with the status and the body's length. */
 function get(agent: Agent, url: string): Promise<{ status: number; bytes: number }> {
@@ -41,7 +34,7 @@ describe('health and draining', () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 30 });
     try {
       expect((await fetch(`${service.url}/healthz`)).status).toBe(200);
-      await whenReady(service.url);
+      await untilServiceReady(service.url, 10_000);
       // Thirty connections open first, so the covers below reach the service the moment they are sent.
       await Promise.all(Array.from({ length: 30 }, () => get(agent, `${service.url}/readyz`)));
       const inFlight = Array.from({ length: 30 }, (_, i) => get(agent, service.url + anime(`Drain ${i}`)));
@@ -83,7 +76,7 @@ describe('health and draining', () => {
           .end();
       });
     try {
-      await whenReady(service.url);
+      await untilServiceReady(service.url, 10_000);
       let next = 0;
       const clients = Array.from({ length: 32 }, async () => {
         // Each client goes on until the service refuses a new connection: then it is gone.
@@ -112,7 +105,7 @@ describe('health and draining', () => {
     const app = buildServer({ log: discardLog, draining: () => draining });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    await whenReady(base);
+    await untilServiceReady(base, 10_000);
     draining = true;
     const response = await fetch(`${base}/readyz`);
     await app.close();
@@ -159,7 +152,7 @@ test('RENDER_THREADS sets how many render threads the service starts', async () 
   const threadsOf = async (renderThreads: string) => {
     const service = await startService({ RENDER_THREADS: renderThreads, METRICS_PORT: '0' });
     try {
-      await whenReady(service.url);
+      await untilServiceReady(service.url, 10_000);
       const metricsUrl = /Metrics: (http:\S+)/.exec(service.output())![1]!;
       return /^cover_render_threads (\d+)$/m.exec(await (await fetch(metricsUrl)).text())![1];
     } finally {

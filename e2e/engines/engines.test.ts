@@ -17,6 +17,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { consoleHook, startFirefox, startWebKit, type Engine, type EngineDriver, type Size } from './drivers';
 import { buildServer, discardLog } from '../../server/app';
+import { untilServiceReady } from '../../server/testing/untilReady';
 
 const root = join(__dirname, '..', '..');
 const screenshots = join(root, 'test-results', 'engines');
@@ -59,8 +60,7 @@ const startService = async () => {
   });
   await service.listen({ port, host: '127.0.0.1' });
   port = (service.server.address() as AddressInfo).port;
-  // Ready once the render threads have drawn their own first covers, as a readiness probe waits.
-  while ((await fetch(`${base()}/readyz`)).status !== 200) await pause(50);
+  await untilServiceReady(base());
 };
 const base = () => `http://127.0.0.1:${port}`;
 
