@@ -110,6 +110,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The router's index brings every layout and view it has into the web bundle.
+    files: ['app/**', 'components/**', 'cover/**', 'generators/**', 'screens/**', 'services/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'components/router.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'expo-router',
+              message: "Import the router's parts from '@/components/router'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['catalog/**', 'lib/**', 'server/**'],
     rules: {
       'no-restricted-imports': [

@@ -1,11 +1,11 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Stack } from '@/components/router';
 import { registerServiceWorker } from '@/components/serviceWorker';
 import { appFonts, paperTheme } from '@/theme';
 

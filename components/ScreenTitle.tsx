@@ -1,5 +1,6 @@
-import { useIsFocused } from 'expo-router';
 import Head from 'expo-router/head';
+
+import { useIsFocused } from '@/components/router';
 
 /** The browser tab's title for a screen ("Anime cover · Vexilo"); home is the app's name alone. */
 export function ScreenTitle({ screen }: { screen?: string }) {

@@ -3,9 +3,9 @@
  * router's preloading), one per idle moment. The tap then only shows a screen that is already there:
  * about half the time to the form.
  */
-import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
+import { useIsFocused, useNavigation, useRouter } from '@/components/router';
 import { whenIdleAfterLoad } from '@/components/whenIdle';
 
 import { generators } from './index';

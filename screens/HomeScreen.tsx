@@ -1,7 +1,5 @@
 import { Asset } from 'expo-asset';
 import Constants from 'expo-constants';
-import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
 import { Fragment, useEffect, useRef } from 'react';
 import { PixelRatio, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -9,7 +7,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images, logoAspectRatio } from '@/assets/img';
 import { Picture } from '@/components/Picture';
+import { prefetchPictures } from '@/components/prefetchPictures';
 import { RaisedButton } from '@/components/RaisedButton';
+import { useRouter } from '@/components/router';
 import { generators } from '@/generators';
 import { PreparedScreens } from '@/generators/PreparedScreens';
 import { openUrl } from '@/services/openUrl';
@@ -19,7 +19,7 @@ import { colors, typography } from '@/theme';
 /** Loads the generators' backgrounds into the image cache; their outcome is not examined. */
 function precacheBackgrounds(): void {
   const uris = generators.map(({ background }) => Asset.fromModule(background).uri);
-  Image.prefetch(uris).catch((error: unknown) => console.warn('Background pre-load failed', error));
+  prefetchPictures(uris).catch((error: unknown) => console.warn('Background pre-load failed', error));
 }
 
 export function HomeScreen() {
