@@ -8,6 +8,7 @@ import fastifyPlugin from 'fastify-plugin';
 
 import type { Metrics } from '../metrics';
 import type { Renderer } from '../render/renderer';
+import { coverageRead, loadCoverage } from '../text/coverage';
 
 const operations: FastifyPluginAsync<{
   renderer: Renderer;
@@ -26,8 +27,12 @@ const operations: FastifyPluginAsync<{
 
   // The process answers; it can take covers now.
   app.get('/healthz', async () => ({ status: 'ok' }));
+  // Ready once a cover waits for nothing of the start: the render threads' first covers and the
+  // faces' coverage, which every text is judged by (read by a thread of its own as the service starts).
   app.get('/readyz', async (_request, reply) => {
-    const status = draining() ? 'draining' : renderer.ready ? 'ready' : 'starting';
+    // A read that failed is tried again by the next probe: no cover request comes before ready.
+    if (!coverageRead()) loadCoverage().catch(() => {});
+    const status = draining() ? 'draining' : renderer.ready && coverageRead() ? 'ready' : 'starting';
     return reply.code(status === 'ready' ? 200 : 503).send({ status });
   });
 };

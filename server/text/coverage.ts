@@ -54,12 +54,19 @@ export class Coverage {
 }
 
 let loading: Promise<Coverage> | undefined;
+let read = false;
+
+/** Whether the faces' coverage has been read: until then a cover request waits for it. */
+export const coverageRead = () => read;
 
 /** The faces' coverage, read on the first call and kept for the life of the process. */
 export function loadCoverage(): Promise<Coverage> {
   loading ??= new Promise<Coverage>((resolve, reject) => {
     const thread = startThread('text/coverageThread');
-    thread.once('message', (ranges: CoverageRanges) => resolve(new Coverage(ranges)));
+    thread.once('message', (ranges: CoverageRanges) => {
+      read = true;
+      resolve(new Coverage(ranges));
+    });
     thread.once('error', reject);
     thread.once('exit', (code) => reject(new Error(`The coverage thread ended (${code}) without an answer`)));
   }).catch((error: unknown) => {
