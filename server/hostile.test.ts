@@ -13,7 +13,8 @@ import { matchesEntityTag } from './plugins/covers';
 import { createRenderer, RendererBusyError, type Renderer } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 import { startService } from './testing/serviceProcess';
-import { untilReady } from './testing/untilReady';
+import { SERVICE_START_MS, untilReady } from './testing/untilReady';
+import { loadCoverage } from './text/coverage';
 
 const anime = (name: string) => `/api/canvas/fbcover1?name=${encodeURIComponent(name)}&id=517&subname=Dev`;
 
@@ -44,6 +45,10 @@ async function answerOf(socket: Socket): Promise<string> {
   await closed(socket);
   return answer;
 }
+
+// Every text is judged by the faces' coverage, read once per process by a thread of its own: seconds
+// on a busy machine, which the first cover's test would otherwise spend of its 5.
+beforeAll(() => loadCoverage(), SERVICE_START_MS);
 
 describe('errors are never cached', () => {
   test.each([

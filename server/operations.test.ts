@@ -4,14 +4,13 @@
  * number of render threads as a setting. The service runs as its own process.
  */
 import { Agent, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { buildServer, discardLog } from './app';
 import { createMetrics } from './metrics';
 import { RendererBusyError } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 import { startService } from './testing/serviceProcess';
-import { untilServiceReady } from './testing/untilReady';
+import { listenWhenReady, SERVICE_START_MS, untilServiceReady } from './testing/untilReady';
 
 const anime = (name: string) => `/api/canvas/fbcover1?name=${encodeURIComponent(name)}&id=517&subname=Dev`;
 
@@ -100,17 +99,19 @@ describe('health and draining', () => {
     }
   }, 60_000);
 
-  test('while draining, readyz is 503', async () => {
-    let draining = false;
-    const app = buildServer({ log: discardLog, draining: () => draining });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    await untilServiceReady(base, 10_000);
-    draining = true;
-    const response = await fetch(`${base}/readyz`);
-    await app.close();
-    expect([response.status, await response.json()]).toEqual([503, { status: 'draining' }]);
-  });
+  test(
+    'while draining, readyz is 503',
+    async () => {
+      let draining = false;
+      const app = buildServer({ log: discardLog, draining: () => draining });
+      const base = await listenWhenReady(app);
+      draining = true;
+      const response = await fetch(`${base}/readyz`);
+      await app.close();
+      expect([response.status, await response.json()]).toEqual([503, { status: 'draining' }]);
+    },
+    SERVICE_START_MS,
+  );
 });
 
 describe('metrics', () => {
@@ -136,16 +137,19 @@ describe('metrics', () => {
     }
   }, 60_000);
 
-  test('a cover shed with 503 is counted', async () => {
-    const metrics = createMetrics();
-    const renderer = failingRenderer(() => new RendererBusyError());
-    const app = buildServer({ log: discardLog, renderer, metrics });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    expect((await fetch(base + anime('Shed'))).status).toBe(503);
-    await app.close();
-    expect(await metrics.registry.getSingleMetricAsString('cover_requests_shed_total')).toMatch(/ 1$/m);
-  });
+  test(
+    'a cover shed with 503 is counted',
+    async () => {
+      const metrics = createMetrics();
+      const renderer = failingRenderer(() => new RendererBusyError());
+      const app = buildServer({ log: discardLog, renderer, metrics });
+      const base = await listenWhenReady(app);
+      expect((await fetch(base + anime('Shed'))).status).toBe(503);
+      await app.close();
+      expect(await metrics.registry.getSingleMetricAsString('cover_requests_shed_total')).toMatch(/ 1$/m);
+    },
+    SERVICE_START_MS,
+  );
 });
 
 test('RENDER_THREADS sets how many render threads the service starts', async () => {
