@@ -4,6 +4,9 @@ import type { PropsWithChildren } from 'react';
 
 import site from '@/assets/site.json';
 
+const hiddenScreens =
+  '[aria-hidden="true"]:has([role="main"]) { display: flex !important; visibility: hidden; }';
+
 export default function Root({ children }: PropsWithChildren) {
   return (
     <html lang="en">
@@ -16,6 +19,10 @@ export default function Root({ children }: PropsWithChildren) {
         <link rel="icon" href="/favicon.ico" />
         <link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />
         <ScrollViewStyleReset />
+        {/* A screen of the stack out of sight (opened ahead, or left by Back) stays laid out, only
+            invisible, where the stack would take it out of the layout: showing it then costs the
+            tap no layout of the whole screen. */}
+        <style>{hiddenScreens}</style>
       </head>
       <body>{children}</body>
     </html>

@@ -37,7 +37,9 @@ async function formShown(page: Page, title: string): Promise<number> {
       document.title.startsWith(screenTitle) &&
       [...document.querySelectorAll('[role="button"]')].some(
         (element) =>
-          element.textContent?.trim() === 'Generate' && (element as HTMLElement).offsetParent !== null,
+          element.textContent?.trim() === 'Generate' &&
+          // Laid out is not enough: a screen opened ahead is laid out, only invisible.
+          element.checkVisibility({ visibilityProperty: true }),
       ) &&
       performance.now(),
     title,

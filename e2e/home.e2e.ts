@@ -62,6 +62,15 @@ test.describe('home and navigation', () => {
     await page.keyboard.press('Tab');
     await expect(page.locator(':focus')).toHaveCount(0);
 
+    // Laid out already, so that the tap only shows it; yet a tap where it lies reaches home.
+    const generate = page.getByRole('button', { name: 'Generate', includeHidden: true }).first();
+    const laidOut = await generate.evaluate((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { height, hit: document.elementFromPoint(x + width / 2, y + height / 2) === element };
+    });
+    expect(laidOut.height).toBeGreaterThan(0);
+    expect(laidOut.hit).toBe(false);
+
     const prepared = await page.getByText('Anime Style').elementHandle();
     await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
     await expect(page).toHaveTitle('Anime cover · Vexilo');
