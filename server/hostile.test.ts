@@ -4,7 +4,7 @@
  * holds one answer, slow clients are cut off, and the service keeps answering
  * everyone else.
  */
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -13,15 +13,10 @@ import { matchesEntityTag } from './plugins/covers';
 import { createRenderer, RendererBusyError, type Renderer } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 import { startService } from './testing/serviceProcess';
-import { SERVICE_START_MS, untilReady } from './testing/untilReady';
+import { listen, SERVICE_START_MS, untilReady } from './testing/untilReady';
 import { loadCoverage } from './text/coverage';
 
 const anime = (name: string) => `/api/canvas/fbcover1?name=${encodeURIComponent(name)}&id=517&subname=Dev`;
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-}
 
 /** Opens a raw connection and writes `text` to it. */
 function rawConnection(url: string, text = ''): Promise<Socket> {

@@ -2,10 +2,9 @@
  * Readiness waits for the faces' coverage as well as the render threads: every text is judged by it,
  * so a service that said ready before would make its first covers wait for the read.
  */
-import type { AddressInfo } from 'node:net';
-
 import { buildServer, discardLog } from './app';
 import { failingRenderer } from './testing/failingRenderer';
+import { listen } from './testing/untilReady';
 
 const coverage = { read: false, asked: 0 };
 jest.mock('./text/coverage', () => ({
@@ -20,8 +19,7 @@ jest.mock('./text/coverage', () => ({
 
 test('readyz says "starting" until the coverage is read, and each probe until then asks for it', async () => {
   const app = buildServer({ log: discardLog, renderer: failingRenderer(() => new Error('unused')) });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const readyz = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/readyz`;
+  const readyz = `${await listen(app)}/readyz`;
   try {
     const asked = coverage.asked;
     const starting = await fetch(readyz);

@@ -24,10 +24,15 @@ export async function untilServiceReady(url: string, timeoutMs = SERVICE_START_M
   }
 }
 
-/** Listens on a free port of 127.0.0.1 and resolves with the service's address once it is ready. */
-export async function listenWhenReady(app: FastifyInstance): Promise<string> {
+/** Listens on a free port of 127.0.0.1 and resolves with the service's address. */
+export async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+/** Listens as `listen` does and resolves with the service's address once it is ready. */
+export async function listenWhenReady(app: FastifyInstance): Promise<string> {
+  const base = await listen(app);
   await untilServiceReady(base);
   return base;
 }
