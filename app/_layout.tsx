@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { QuietMount } from '@/components/QuietMount';
 import { Stack } from '@/components/router';
 import { registerServiceWorker } from '@/components/serviceWorker';
 import { appFonts, paperTheme } from '@/theme';
@@ -31,15 +32,17 @@ export default function RootLayout() {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready, fontError]);
 
-  // Nothing is drawn until Poppins is available, so no text reflows after the first frame.
-  if (!ready) return null;
-
   return (
-    // No gesture root here: the only gestures are the full-screen viewer's, whose modal has its own.
-    <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <Stack screenOptions={{ headerShown: false }} />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <QuietMount>
+      {/* Nothing is drawn until Poppins is available, so no text reflows after the first frame. No
+          gesture root here: the only gestures are the full-screen viewer's, whose modal has its own. */}
+      {ready ? (
+        <SafeAreaProvider>
+          <PaperProvider theme={paperTheme}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </PaperProvider>
+        </SafeAreaProvider>
+      ) : null}
+    </QuietMount>
   );
 }
