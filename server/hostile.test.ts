@@ -143,13 +143,14 @@ describe('slow clients are cut off', () => {
     );
     expect(await answerOf(warmUp)).toMatch(/^HTTP\/1\.1 200/);
     const sockets = await Promise.all(Array.from({ length: 300 }, () => rawConnection(base, request)));
+    const answers = Promise.all(sockets.map(answerOf));
     const drip = setInterval(() => sockets.forEach((socket) => socket.writable && socket.write('x')), 500);
     try {
-      const start = performance.now();
       const other = await fetch(base + anime('Other client'));
       expect(other.status).toBe(200);
-      expect(performance.now() - start).toBeLessThan(2_000);
-      await Promise.all(sockets.map(closed));
+      // Refused before a byte of the body was read: a 413 each, where waiting for the bodies would end
+      // in the time limit's 408 or the idle limit's close without a word.
+      for (const answer of await answers) expect(answer).toMatch(/^HTTP\/1\.1 413 /);
     } finally {
       clearInterval(drip);
       sockets.forEach((socket) => socket.destroy());
