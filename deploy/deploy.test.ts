@@ -4,7 +4,6 @@
  * ports, probe paths, settings and the start command of its production folder.
  */
 import { readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { DockerfileParser } from 'dockerfile-ast';
@@ -13,6 +12,7 @@ import { parseAllDocuments } from 'yaml';
 import { root } from '../scripts/project.cjs';
 import { buildServer, discardLog } from '../server/app';
 import { settingNames } from '../server/settings';
+import { listen } from '../server/testing/untilReady';
 
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
@@ -126,8 +126,7 @@ describe('the Kubernetes files', () => {
   // Readiness waits for every render thread's first cover, which takes seconds on a busy machine.
   test('the probe paths are the service’s own', async () => {
     const app = buildServer({ log: discardLog });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const base = await listen(app);
     const statuses = [];
     try {
       for (const path of [container.livenessProbe.httpGet.path, container.readinessProbe.httpGet.path]) {

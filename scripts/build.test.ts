@@ -4,13 +4,13 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer, discardLog } from '../server/app';
 import { createRenderer } from '../server/render/renderer';
 import { root, startService } from '../server/testing/serviceProcess';
+import { listen } from '../server/testing/untilReady';
 
 const folder = mkdtempSync(join(tmpdir(), 'vexilo-build-'));
 const out = join(folder, 'vexilo-service');
@@ -42,8 +42,7 @@ test('built, installed without dev dependencies and started with node, it serves
     renderer: createRenderer({ threads: 2 }),
     webRoot: join(root, 'dist'),
   });
-  await sources.listen({ port: 0, host: '127.0.0.1' });
-  const sourceUrl = `http://127.0.0.1:${(sources.server.address() as AddressInfo).port}`;
+  const sourceUrl = await listen(sources);
   try {
     const bytes = async (url: string) => {
       const response = await fetch(url);

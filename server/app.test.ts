@@ -10,7 +10,7 @@ import { characterByNumber, coverColorByLabel } from '../catalog';
 import { createRenderer, RendererBusyError, type Renderer } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
 import { gatedRenderer } from './testing/gatedRenderer';
-import { listenWhenReady, SERVICE_START_MS } from './testing/untilReady';
+import { listen, listenWhenReady, SERVICE_START_MS } from './testing/untilReady';
 
 let app: FastifyInstance;
 let base: string;
@@ -108,9 +108,9 @@ describe('the cover endpoints', () => {
     ['a name that changes script on every letter', encodeURIComponent('aبَ'.repeat(120))],
   ])('%s is refused before the queue: a 400 while it is full, and never a 304', async (_what, name) => {
     const busy = buildServer({ log: discardLog, renderer: failingRenderer(() => new RendererBusyError()) });
-    await busy.listen({ port: 0, host: '127.0.0.1' });
+    const base = await listen(busy);
     try {
-      const url = `http://127.0.0.1:${(busy.server.address() as AddressInfo).port}/api/canvas/fbcover1?name=${name}&id=4&subname=Dev`;
+      const url = `${base}/api/canvas/fbcover1?name=${name}&id=4&subname=Dev`;
       for (const headers of [{}, { 'If-None-Match': '*' }] as Record<string, string>[]) {
         const response = await fetch(url, { headers });
         expect([response.status, await response.json()]).toEqual([
@@ -290,9 +290,8 @@ describe('the render queue', () => {
       log: discardLog,
       renderer: failingRenderer(() => new RendererBusyError()),
     });
-    await busy.listen({ port: 0, host: '127.0.0.1' });
-    const port = (busy.server.address() as AddressInfo).port;
-    const response = await fetch(`http://127.0.0.1:${port}/api/canvas/fbcover1?${anime}`);
+    const base = await listen(busy);
+    const response = await fetch(`${base}/api/canvas/fbcover1?${anime}`);
     await busy.close();
     expect(response.status).toBe(503);
     expect(response.headers.get('retry-after')).toBe('1');

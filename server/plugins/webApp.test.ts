@@ -6,7 +6,6 @@ import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -16,6 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, discardLog } from '../app';
 import { createRenderer } from '../render/renderer';
 import { root } from '../testing/serviceProcess';
+import { listen } from '../testing/untilReady';
 
 const folder = mkdtempSync(join(tmpdir(), 'vexilo-web-'));
 const hydrate = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';
@@ -51,8 +51,7 @@ beforeAll(async () => {
     `import(${JSON.stringify(join(root, 'scripts', 'setup.mjs'))}).then((setup) => setup.compressExport(${JSON.stringify(folder)}))`,
   ]);
   app = buildServer({ webRoot: folder, log: discardLog });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  base = await listen(app);
 });
 afterAll(async () => {
   await app.close();
@@ -250,8 +249,7 @@ describe('a build published while the service runs', () => {
     const [first, second] = ['a'.repeat(32), 'b'.repeat(32)];
     await publish(link, first, 0);
     const service = buildServer({ webRoot: link, log: discardLog });
-    await service.listen({ port: 0, host: '127.0.0.1' });
-    const at = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    const at = await listen(service);
     const failures: string[] = [];
     const seen = new Set<string>();
     let running = true;

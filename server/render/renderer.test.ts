@@ -3,7 +3,6 @@
  * kept per character and per colour without mixing them up, a cap on what
  * one text may cost, and a queue bounded by its work.
  */
-import type { AddressInfo } from 'node:net';
 
 import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
@@ -23,7 +22,7 @@ import { buildServer, discardLog } from '../app';
 import { backgroundKey, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH } from '../covers/layout';
 import { gatedRenderer } from '../testing/gatedRenderer';
-import { listenWhenReady, SERVICE_START_MS, untilReady } from '../testing/untilReady';
+import { listen, listenWhenReady, SERVICE_START_MS, untilReady } from '../testing/untilReady';
 import { graphemes, graphemesBySegmenter } from '../text/characters';
 
 let renderer: Renderer;
@@ -256,8 +255,7 @@ describe('a queue bounded by its work', () => {
       secondsPerCover: 1,
     });
     const service = buildServer({ log: discardLog, renderer: slow });
-    await service.listen({ port: 0, host: '127.0.0.1' });
-    const at = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    const at = await listen(service);
     try {
       const accepted = Array.from({ length: 4 }, (_, i) => slow.renderCover(anime(`n${i}`)));
       expect(slow.load).toEqual({ running: 1, waiting: 3 });
