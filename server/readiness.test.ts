@@ -6,14 +6,14 @@ import { buildServer, discardLog } from './app';
 import { failingRenderer } from './testing/failingRenderer';
 import { listen } from './testing/untilReady';
 
-const coverage = { read: false, asked: 0 };
+const coverage: { read: boolean; asked: number; failure?: Error } = { read: false, asked: 0 };
 jest.mock('./text/coverage', () => ({
   ...jest.requireActual<object>('./text/coverage'),
   coverageRead: () => coverage.read,
-  // Never answers: the test says when the read is done.
+  // Fails with the failure set, else never answers: the test says when the read is done.
   loadCoverage: () => {
     coverage.asked++;
-    return new Promise(() => {});
+    return coverage.failure ? Promise.reject(coverage.failure) : new Promise(() => {});
   },
 }));
 
@@ -30,6 +30,33 @@ test('readyz says "starting" until the coverage is read, and each probe until th
     expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready' }]);
     expect(coverage.asked).toBe(asked + 1);
   } finally {
+    await app.close();
+  }
+});
+
+test('a read that fails again at every probe is logged once per failure, not once per probe', async () => {
+  const lines: string[] = [];
+  coverage.read = false;
+  coverage.failure = new Error('EIO: the faces cannot be read');
+  const app = buildServer({
+    log: { write: (line) => void lines.push(line) },
+    renderer: failingRenderer(() => new Error('unused')),
+  });
+  const readyz = `${await listen(app)}/readyz`;
+  const failedAgain = () =>
+    lines
+      .map((line) => JSON.parse(line))
+      .filter(({ msg }) => msg === 'Reading the faces’ coverage failed again');
+  try {
+    for (let probe = 0; probe < 3; probe++) expect((await fetch(readyz)).status).toBe(503);
+    coverage.failure = new Error('ENOENT: a face is gone');
+    for (let probe = 0; probe < 2; probe++) expect((await fetch(readyz)).status).toBe(503);
+    expect(failedAgain().map(({ err }) => err.message)).toEqual([
+      'EIO: the faces cannot be read',
+      'ENOENT: a face is gone',
+    ]);
+  } finally {
+    coverage.failure = undefined;
     await app.close();
   }
 });

@@ -29,9 +29,17 @@ const operations: FastifyPluginAsync<{
   app.get('/healthz', async () => ({ status: 'ok' }));
   // Ready once a cover waits for nothing of the start: the render threads' first covers and the
   // faces' coverage, which every text is judged by (read by a thread of its own as the service starts).
+  // A read that failed is tried again by the next probe: no cover request comes before ready. Its
+  // failure is logged when it is not the one logged last, rather than at every probe.
+  let lastFailure: string | undefined;
+  const readCoverageAgain = () =>
+    loadCoverage().catch((error: unknown) => {
+      if (String(error) === lastFailure) return;
+      lastFailure = String(error);
+      app.log.error({ err: error }, 'Reading the faces’ coverage failed again');
+    });
   app.get('/readyz', async (_request, reply) => {
-    // A read that failed is tried again by the next probe: no cover request comes before ready.
-    if (!coverageRead()) loadCoverage().catch(() => {});
+    if (!coverageRead()) void readCoverageAgain();
     const status = draining() ? 'draining' : renderer.ready && coverageRead() ? 'ready' : 'starting';
     return reply.code(status === 'ready' ? 200 : 503).send({ status });
   });
