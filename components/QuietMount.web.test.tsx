@@ -111,7 +111,7 @@ describe('the layout stack mounting', () => {
     expect(reports).toEqual([state('navigated')]);
   });
 
-  test.each(['pointerdown', 'keydown'])(
+  test.each(['pointerdown', 'keydown', 'click'])(
     'a first %s before the page is idle passes the report on at once, and only once',
     (type) => {
       const reports: unknown[] = [];

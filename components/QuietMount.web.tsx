@@ -8,7 +8,8 @@
  * - the stack's navigator reports its state, as a navigator added after the root's first commit
  *   does. The root's history entry needs it (a menu closing goes Back, which resets the root to
  *   that entry), so it is passed on once the page is idle, when the screens are hydrated, or at
- *   the first tap or key if that comes first, unless a navigation has reported a newer state;
+ *   the first tap, key or click if that comes first (a screen reader may send a click alone), unless
+ *   a navigation has reported a newer state;
  * - its screens' guard against removal clears an entry the root never had, which changes nothing
  *   there but is stored as a change of its state, so it is not passed on.
  */
@@ -20,7 +21,7 @@ import { whenIdleAfterLoad } from './whenIdle.web';
 
 /** Runs `task` once, when the page is idle after load or at the first input; returns what cancels it. */
 function soon(task: () => void): () => void {
-  const inputs = ['pointerdown', 'keydown'] as const;
+  const inputs = ['pointerdown', 'keydown', 'click'] as const;
   const cancel = () => {
     cancelIdle();
     inputs.forEach((input) => window.removeEventListener(input, run, true));
