@@ -71,42 +71,33 @@ function Layout({ root, children }: { root: RootContext; children: ReactNode }) 
   );
 }
 
+/** The layout with a navigator of each name, the first mounted with it. */
+const withNavigators = (root: RootContext, ...names: string[]) => (
+  <Layout root={root}>
+    {names.map((name) => (
+      <Navigator key={name} name={name} />
+    ))}
+  </Layout>
+);
+
 describe('the layout stack mounting', () => {
   test("the stack's report as it mounts with the layout reaches the root once the page is idle; one mounted later, at once", () => {
     const reports: unknown[] = [];
     const root = rootReceiving(reports);
-    const screen = render(
-      <Layout root={root}>
-        <Navigator name="stack" />
-      </Layout>,
-    );
+    const screen = render(withNavigators(root, 'stack'));
     expect(reports).toEqual([]);
     pageIdle();
     expect(reports).toEqual([state('stack')]);
 
-    screen.rerender(
-      <Layout root={root}>
-        <Navigator name="stack" />
-        <Navigator name="later" />
-      </Layout>,
-    );
+    screen.rerender(withNavigators(root, 'stack', 'later'));
     expect(reports).toEqual([state('stack'), state('later')]);
   });
 
   test('a navigation before the page is idle reports the newer state, and the one from mounting is dropped', () => {
     const reports: unknown[] = [];
     const root = rootReceiving(reports);
-    const screen = render(
-      <Layout root={root}>
-        <Navigator name="stack" />
-      </Layout>,
-    );
-    screen.rerender(
-      <Layout root={root}>
-        <Navigator name="stack" />
-        <Navigator name="navigated" />
-      </Layout>,
-    );
+    const screen = render(withNavigators(root, 'stack'));
+    screen.rerender(withNavigators(root, 'stack', 'navigated'));
     pageIdle();
     expect(reports).toEqual([state('navigated')]);
   });
@@ -115,11 +106,7 @@ describe('the layout stack mounting', () => {
     'a first %s before the page is idle passes the report on at once, and only once',
     (type) => {
       const reports: unknown[] = [];
-      render(
-        <Layout root={rootReceiving(reports)}>
-          <Navigator name="stack" />
-        </Layout>,
-      );
+      render(withNavigators(rootReceiving(reports), 'stack'));
       input(type);
       expect(reports).toEqual([state('stack')]);
       input(type);
