@@ -119,8 +119,8 @@ export function animeCover(
       {
         defs,
         texts: [
-          { set: nameText.set, svg: nameText.set.svg('#FFFFFF') },
-          { set: subnameText.set, svg: subnameText.set.svg('#FFFFFF', 0.85) },
+          { set: nameText.set, fill: '#FFFFFF' },
+          { set: subnameText.set, fill: '#FFFFFF', opacity: 0.85 },
         ],
       },
     ),

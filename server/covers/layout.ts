@@ -29,7 +29,21 @@ export const MIN_TEXT_SIZE = 34;
 export interface CoverLayers {
   /** Its document is written only when it is not kept already. */
   background: { key: string; svg: () => string };
-  foreground: { texts: { svg: string; region: Box }[]; region: Box };
+  foreground: { texts: ForegroundText[]; region: Box };
+}
+
+/** How a text is filled. */
+export interface Paint {
+  fill: string;
+  opacity?: number;
+}
+
+/** One of the foreground's texts: its own SVG, cut to its region, and the glyphs that SVG draws. */
+export interface ForegroundText {
+  svg: string;
+  region: Box;
+  uses: SetText['uses'];
+  paint: Paint;
 }
 
 /** A cover ready to rasterise, with where each text was set (for tests and figures). */
@@ -68,22 +82,26 @@ function inkRegion(ink: Box): Box {
  */
 export function layered(
   background: { key: string; defs: GlyphDefs; body: string },
-  foreground: { defs: GlyphDefs; texts: readonly { set: SetText; svg: string }[] },
+  foreground: { defs: GlyphDefs; texts: readonly ({ set: SetText } & Paint)[] },
 ): Pick<Composition, 'svg' | 'layers' | 'defs'> {
   const defs = GlyphDefs.union(background.defs, foreground.defs);
+  const bodies = foreground.texts.map(({ set, fill, opacity }) => set.svg(fill, opacity));
   const texts = foreground.texts
-    .filter(({ set }) => set.ink.width > 0 && set.ink.height > 0)
-    .map(({ set, svg }) => {
+    .map(({ set, fill, opacity }, index): ForegroundText & { ink: Box } => {
       const region = inkRegion(set.ink);
       const { x, y, width, height } = region;
       return {
         region,
+        ink: set.ink,
+        uses: set.uses,
+        paint: opacity === undefined ? { fill } : { fill, opacity },
         svg:
           `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-          `viewBox="${x} ${y} ${width} ${height}">${set.glyphs}${svg}</svg>`,
+          `viewBox="${x} ${y} ${width} ${height}">${set.glyphs}${bodies[index]}</svg>`,
       };
     })
-    .filter(({ region }) => region.width > 0 && region.height > 0);
+    .filter(({ ink, region }) => ink.width > 0 && ink.height > 0 && region.width > 0 && region.height > 0)
+    .map(({ ink: _ink, ...text }) => text);
   let region: Box = { x: 0, y: 0, width: 0, height: 0 };
   if (texts.length) {
     const left = Math.min(...texts.map((text) => text.region.x));
@@ -93,7 +111,7 @@ export function layered(
     region = { x: left, y: top, width: right - left, height: bottom - top };
   }
   return {
-    svg: () => svgDocument(defs, background.body + foreground.texts.map((text) => text.svg).join('')),
+    svg: () => svgDocument(defs, background.body + bodies.join('')),
     defs,
     layers: {
       background: { key: background.key, svg: () => svgDocument(background.defs, background.body) },

@@ -162,7 +162,7 @@ export function profileCover(
       },
       {
         defs,
-        texts: userTexts.map(({ set }) => ({ set, svg: set.svg(fill) })),
+        texts: userTexts.map(({ set }) => ({ set, fill })),
       },
     ),
     texts,

@@ -1,7 +1,8 @@
 /**
  * One render thread: lays out a cover's texts, draws them onto its
- * background and encodes the PNG. Each thread has its own typesetter (faces
- * are read on first use), so layout scales with the threads. Backgrounds come
+ * background glyph by glyph (glyphs.ts keeps the ones it has rasterised) and
+ * encodes the PNG. Each thread has its own typesetter (faces are read on
+ * first use), so layout scales with the threads. Backgrounds come
  * from the main thread's cache as shared memory, their rows already deflated,
  * so a cover deflates only the rows its texts reach; a missing background is
  * rasterised here and handed back to be kept.
@@ -13,10 +14,18 @@ import { parentPort } from 'node:worker_threads';
 import { renderAsync, Resvg } from '@resvg/resvg-js';
 
 import type { Background } from './backgrounds';
+import { GlyphCache } from './glyphs';
 import { deflateRows, rowBytes, RowCanvas, rowsFromRgba, writePng } from './png';
 import { Category, firstCharacterOf } from '../../catalog';
 import { composeCover, type CoverRequest } from '../covers';
-import { COVER_HEIGHT, COVER_WIDTH, svgDocument, type Composition, type CoverLayers } from '../covers/layout';
+import {
+  COVER_HEIGHT,
+  COVER_WIDTH,
+  svgDocument,
+  type Composition,
+  type CoverLayers,
+  type ForegroundText,
+} from '../covers/layout';
 import { Typesetter, type Box } from '../text/typesetter';
 
 export interface RenderJob {
@@ -79,9 +88,13 @@ function rasteriseBackground(svg: string): Background {
   return { rows: shared, deflated: deflateRows(rows, COVER_HEIGHT) };
 }
 
+const glyphs = new GlyphCache();
+
 /**
- * The background with each of the foreground's texts laid over it inside its own region, in order.
- * With `atOnce` the texts are rasterised at the same time on libuv's threads.
+ * The background with each of the foreground's texts laid over it inside its own region, in order,
+ * glyph by glyph from the thread's kept glyphs. A text whose glyphs cannot all be placed that way
+ * is rasterised whole. With `atOnce` what is rasterised is rasterised at the same time on libuv's
+ * threads.
  */
 async function drawForeground(
   background: Background,
@@ -89,10 +102,19 @@ async function drawForeground(
   atOnce: boolean,
 ) {
   const canvas = new RowCanvas(background, COVER_WIDTH, COVER_HEIGHT, foreground.region);
-  const layers = atOnce
-    ? await Promise.all(foreground.texts.map(({ svg }) => renderAsync(svg, RESVG_OPTIONS)))
-    : foreground.texts.map(({ svg }) => new Resvg(svg, RESVG_OPTIONS).render());
-  layers.forEach((layer, index) => canvas.blend(layer.pixels, foreground.texts[index]!.region));
+  const whole = (svg: string) =>
+    atOnce ? renderAsync(svg, RESVG_OPTIONS) : new Resvg(svg, RESVG_OPTIONS).render();
+  const draw = async (text: ForegroundText) => {
+    const placed = text.uses && (await glyphs.place({ ...text, uses: text.uses }, atOnce));
+    return placed ?? (await whole(text.svg));
+  };
+  const layers = atOnce ? await Promise.all(foreground.texts.map(draw)) : [];
+  if (!atOnce) for (const text of foreground.texts) layers.push(await draw(text));
+  layers.forEach((layer, index) => {
+    if (!Array.isArray(layer)) return canvas.blend(layer.pixels, foreground.texts[index]!.region);
+    for (const { raster, x, y } of layer)
+      canvas.blend(raster.pixels, { x, y, width: raster.width, height: raster.height });
+  });
   return canvas;
 }
 

@@ -61,6 +61,24 @@ export interface SetText {
   svg(fill: string, opacity?: number): string;
   /** The outlines its SVG uses, alone: a text rasterised on its own needs no other. */
   glyphs: GlyphDefs;
+  /**
+   * Each outline its SVG draws, where and how large, in the SVG's own rounded numbers; undefined when
+   * some glyph's extent is unknown, so that a text is never drawn from a part of it.
+   */
+  uses: readonly GlyphUse[] | undefined;
+}
+
+/** One glyph as a text's SVG draws it: `<use href="#id" transform="translate(x y) scale(scale -scale)"/>`. */
+export interface GlyphUse {
+  id: string;
+  /** Its outline, the path's `d`. */
+  d: string;
+  /** The origin, in hundredths of a cover pixel (the SVG's numbers have two decimals). */
+  x100: number;
+  y100: number;
+  scale: number;
+  /** The outline's bounding box about the origin, in cover pixels, y downwards. */
+  ink: { left: number; top: number; right: number; bottom: number };
 }
 
 interface LoadedFace {
@@ -469,6 +487,7 @@ export class Typesetter {
       };
     }
     const glyphs = new GlyphDefs();
+    let placed: GlyphUse[] | undefined = [];
     const uses = lines
       .map((line, index) => {
         const origin = origins[index]!;
@@ -476,10 +495,26 @@ export class Typesetter {
           .map((glyph) => {
             const id = glyphs.use(glyph.face, glyph.glyph);
             if (!id) return '';
-            const scale = size / glyph.face.upem;
+            const scale = round((size / glyph.face.upem) * 1e4) / 1e4;
             const x = round(origin.x + glyph.x * size);
             const y = round(origin.y - glyph.y * size);
-            return `<use href="#${id}" transform="translate(${x} ${y}) scale(${round(scale * 1e4) / 1e4} ${-round(scale * 1e4) / 1e4})"/>`;
+            const extents = this.extents(glyph.face, glyph.glyph);
+            if (!extents) placed = undefined;
+            else
+              placed?.push({
+                id,
+                d: glyph.face.paths.get(glyph.glyph)!,
+                x100: Math.round(x * 100),
+                y100: Math.round(y * 100),
+                scale,
+                ink: {
+                  left: extents.xBearing * scale,
+                  right: (extents.xBearing + extents.width) * scale,
+                  top: -extents.yBearing * scale,
+                  bottom: -(extents.yBearing + extents.height) * scale,
+                },
+              });
+            return `<use href="#${id}" transform="translate(${x} ${y}) scale(${scale} ${-scale})"/>`;
           })
           .join('');
       })
@@ -491,6 +526,7 @@ export class Typesetter {
       truncated,
       ink: inkBox,
       glyphs,
+      uses: placed,
       svg: (fill: string, opacity?: number) =>
         `<g fill="${fill}"${opacity === undefined ? '' : ` fill-opacity="${opacity}"`}>${uses}</g>`,
     };

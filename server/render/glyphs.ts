@@ -1,0 +1,185 @@
+/**
+ * Glyphs rasterised once per thread and kept, as text renderers keep them: a cover's texts are
+ * then laid over its background glyph by glyph, and resvg rasterises only the glyphs this thread
+ * has not drawn before. A glyph is kept at its exact fraction of a pixel (the SVG's two decimals),
+ * size, fill and opacity, so a kept glyph is the very raster resvg makes of it there; pixels drawn
+ * from kept glyphs and from fresh ones are the same.
+ */
+import { renderAsync, Resvg, type RenderedImage } from '@resvg/resvg-js';
+
+import type { Box, GlyphUse } from '../text/typesetter';
+
+/** A glyph's raster: RGBA, premultiplied, and where it sits about the glyph's pixel. */
+export interface GlyphRaster {
+  pixels: Uint8Array;
+  width: number;
+  height: number;
+  /** From the pixel holding the glyph's origin to the raster's top-left pixel. */
+  left: number;
+  top: number;
+}
+
+/** What a text draws with: its glyphs, their fill, and the region its raster may cover. */
+export interface GlyphText {
+  uses: readonly GlyphUse[];
+  paint: { fill: string; opacity?: number };
+  region: Box;
+}
+
+/** A glyph placed on the cover: its raster and the cover pixel of its top-left corner. */
+export interface PlacedGlyph {
+  raster: GlyphRaster;
+  x: number;
+  y: number;
+}
+
+type Rasterise = (svg: string) => RenderedImage | Promise<RenderedImage>;
+
+const RESVG_OPTIONS = { font: { loadSystemFonts: false }, logLevel: 'off' } as const;
+
+/**
+ * Bytes of rasters a thread keeps. One cover's glyphs take 0.1–0.4 MB (a Latin anime cover, a
+ * profile cover full of CJK), so a thread keeps those of ten to forty covers, and 15 threads 60 MB.
+ */
+export const GLYPH_CACHE_BYTES = 4 * 1024 * 1024;
+
+/** Pixels kept around a glyph's extents, in case a face's extents fall short of its outline. */
+const MARGIN = 1;
+
+/** Where one use's raster goes, and what makes it the same raster as another's. */
+function cellOf(use: GlyphUse, paint: GlyphText['paint']) {
+  const column = Math.floor(use.x100 / 100);
+  const row = Math.floor(use.y100 / 100);
+  // The origin's fraction of a pixel, as the SVG writes it.
+  const fx = (use.x100 - column * 100) / 100;
+  const fy = (use.y100 - row * 100) / 100;
+  const left = Math.floor(fx + use.ink.left) - MARGIN;
+  const top = Math.floor(fy + use.ink.top) - MARGIN;
+  const width = Math.ceil(fx + use.ink.right) + MARGIN - left;
+  const height = Math.ceil(fy + use.ink.bottom) + MARGIN - top;
+  return {
+    key: `${use.id} ${use.scale} ${use.x100 - column * 100} ${use.y100 - row * 100} ${paint.fill} ${paint.opacity ?? 1}`,
+    x: column + left,
+    y: row + top,
+    left,
+    top,
+    width,
+    height,
+    // The origin inside the raster, in hundredths.
+    originX100: use.x100 - (column + left) * 100,
+    originY100: use.y100 - (row + top) * 100,
+  };
+}
+
+type Cell = ReturnType<typeof cellOf>;
+
+const inside = (cell: Cell, region: Box) =>
+  cell.x >= region.x &&
+  cell.y >= region.y &&
+  cell.x + cell.width <= region.x + region.width &&
+  cell.y + cell.height <= region.y + region.height;
+
+/** The rasters a thread has made, the least recently used dropped first past `limit` bytes. */
+export class GlyphCache {
+  private readonly rasters = new Map<string, GlyphRaster>();
+  private bytes = 0;
+
+  constructor(private readonly limit = GLYPH_CACHE_BYTES) {}
+
+  get size(): { glyphs: number; bytes: number } {
+    return { glyphs: this.rasters.size, bytes: this.bytes };
+  }
+
+  /**
+   * Each glyph of `text` with its raster, in the order the text draws them; the glyphs not kept
+   * yet are rasterised in one document, by `atOnce` on libuv's threads. Undefined when some glyph
+   * would reach outside the text's region, which a text's own raster is cut to.
+   */
+  async place(text: GlyphText, atOnce = false): Promise<PlacedGlyph[] | undefined> {
+    const cells: { cell: Cell; use: GlyphUse }[] = [];
+    for (const use of text.uses) {
+      if (use.ink.right <= use.ink.left || use.ink.bottom <= use.ink.top) continue;
+      const cell = cellOf(use, text.paint);
+      if (!inside(cell, text.region)) return undefined;
+      cells.push({ cell, use });
+    }
+    // Kept ones first: keeping the fresh ones may drop them.
+    const rasters = cells.map(({ cell }) => this.recall(cell.key));
+    const missing = new Map<string, { cell: Cell; use: GlyphUse }>();
+    cells.forEach((glyph, index) => {
+      if (!rasters[index] && !missing.has(glyph.cell.key)) missing.set(glyph.cell.key, glyph);
+    });
+    const fresh = missing.size
+      ? await this.rasterise([...missing.values()], text.paint, atOnce ? renderAsync : render)
+      : undefined;
+    return cells.map(({ cell }, index) => ({
+      raster: rasters[index] ?? fresh!.get(cell.key)!,
+      x: cell.x,
+      y: cell.y,
+    }));
+  }
+
+  private recall(key: string): GlyphRaster | undefined {
+    const raster = this.rasters.get(key);
+    if (raster) {
+      // Map keeps insertion order: moving it to the end makes the first entry the least recent.
+      this.rasters.delete(key);
+      this.rasters.set(key, raster);
+    }
+    return raster;
+  }
+
+  private keep(key: string, raster: GlyphRaster) {
+    this.rasters.set(key, raster);
+    this.bytes += raster.pixels.length;
+    for (const [oldest, kept] of this.rasters) {
+      if (this.bytes <= this.limit) break;
+      this.rasters.delete(oldest);
+      this.bytes -= kept.pixels.length;
+    }
+  }
+
+  /** The glyphs side by side in one document, a pixel apart, then cut apart. */
+  private async rasterise(
+    glyphs: { cell: Cell; use: GlyphUse }[],
+    paint: GlyphText['paint'],
+    rasterise: Rasterise,
+  ): Promise<Map<string, GlyphRaster>> {
+    let width = 0;
+    let height = 0;
+    const paths = new Map<string, string>();
+    const uses = glyphs.map(({ cell, use }) => {
+      const at = width;
+      width += cell.width + 1;
+      height = Math.max(height, cell.height);
+      paths.set(use.id, use.d);
+      return (
+        `<use href="#${use.id}" transform="translate(${(at * 100 + cell.originX100) / 100} ${cell.originY100 / 100}) ` +
+        `scale(${use.scale} ${-use.scale})"/>`
+      );
+    });
+    const defs = [...paths].map(([id, d]) => `<path id="${id}" d="${d}"/>`).join('');
+    const opacity = paint.opacity === undefined ? '' : ` fill-opacity="${paint.opacity}"`;
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+      `<defs>${defs}</defs><g fill="${paint.fill}"${opacity}>${uses.join('')}</g></svg>`;
+    const image = await rasterise(svg);
+    const strip = image.pixels;
+    const fresh = new Map<string, GlyphRaster>();
+    let at = 0;
+    for (const { cell } of glyphs) {
+      const pixels = new Uint8Array(cell.width * cell.height * 4);
+      for (let row = 0; row < cell.height; row++) {
+        const from = (row * image.width + at) * 4;
+        pixels.set(strip.subarray(from, from + cell.width * 4), row * cell.width * 4);
+      }
+      const raster = { pixels, width: cell.width, height: cell.height, left: cell.left, top: cell.top };
+      fresh.set(cell.key, raster);
+      this.keep(cell.key, raster);
+      at += cell.width + 1;
+    }
+    return fresh;
+  }
+}
+
+const render: Rasterise = (svg) => new Resvg(svg, RESVG_OPTIONS).render();
