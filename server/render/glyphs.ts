@@ -110,7 +110,7 @@ export class GlyphCache {
       if (!rasters[index] && !missing.has(glyph.cell.key)) missing.set(glyph.cell.key, glyph);
     });
     const fresh = missing.size
-      ? await this.rasterise([...missing.values()], text.paint, atOnce ? renderAsync : render)
+      ? await this.rasterise([...missing.values()], text.paint, atOnce ? renderOnPool : render)
       : undefined;
     return cells.map(({ cell }, index) => ({
       raster: rasters[index] ?? fresh!.get(cell.key)!,
@@ -183,3 +183,4 @@ export class GlyphCache {
 }
 
 const render: Rasterise = (svg) => new Resvg(svg, RESVG_OPTIONS).render();
+const renderOnPool: Rasterise = (svg) => renderAsync(svg, RESVG_OPTIONS);
