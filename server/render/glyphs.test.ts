@@ -137,6 +137,15 @@ describe('glyphs kept by a render thread', () => {
     expect((await cache.place(at(30.5)))![0]!.raster).not.toBe(b!.raster);
   });
 
+  test('a glyph new to two texts rasterised at once is kept and counted once', async () => {
+    const cache = new GlyphCache();
+    const [first, second] = await Promise.all(
+      [glyph('ring', 30.2, 50), glyph('ring', 90.2, 40)].map((one) => cache.place(text([one]), true)),
+    );
+    expect(cache.size).toEqual({ glyphs: 1, bytes: first![0]!.raster.pixels.length });
+    expect(Buffer.from(second![0]!.raster.pixels).equals(Buffer.from(first![0]!.raster.pixels))).toBe(true);
+  });
+
   test('a text with a glyph reaching past its region is left to be rasterised whole', async () => {
     const cache = new GlyphCache();
     expect(await cache.place(text([glyph('triangle', 10, 50), glyph('ring', 190, 50)]))).toBeUndefined();

@@ -130,6 +130,9 @@ export class GlyphCache {
   }
 
   private keep(key: string, raster: GlyphRaster) {
+    // Two texts rasterised at once may both have made it: the one kept already is replaced.
+    this.bytes -= this.rasters.get(key)?.pixels.length ?? 0;
+    this.rasters.delete(key);
     this.rasters.set(key, raster);
     this.bytes += raster.pixels.length;
     for (const [oldest, kept] of this.rasters) {
