@@ -85,23 +85,22 @@ export function layered(
   foreground: { defs: GlyphDefs; texts: readonly ({ set: SetText } & Paint)[] },
 ): Pick<Composition, 'svg' | 'layers' | 'defs'> {
   const defs = GlyphDefs.union(background.defs, foreground.defs);
-  const bodies = foreground.texts.map(({ set, fill, opacity }) => set.svg(fill, opacity));
-  const texts = foreground.texts
-    .map(({ set, fill, opacity }, index): ForegroundText & { ink: Box } => {
+  const drawn = foreground.texts.map((text) => ({ ...text, body: text.set.svg(text.fill, text.opacity) }));
+  const texts = drawn
+    .filter(({ set }) => set.ink.width > 0 && set.ink.height > 0)
+    .map(({ set, fill, opacity, body }): ForegroundText => {
       const region = inkRegion(set.ink);
       const { x, y, width, height } = region;
       return {
         region,
-        ink: set.ink,
         uses: set.uses,
         paint: opacity === undefined ? { fill } : { fill, opacity },
         svg:
           `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-          `viewBox="${x} ${y} ${width} ${height}">${set.glyphs}${bodies[index]}</svg>`,
+          `viewBox="${x} ${y} ${width} ${height}">${set.glyphs}${body}</svg>`,
       };
     })
-    .filter(({ ink, region }) => ink.width > 0 && ink.height > 0 && region.width > 0 && region.height > 0)
-    .map(({ ink: _ink, ...text }) => text);
+    .filter(({ region }) => region.width > 0 && region.height > 0);
   let region: Box = { x: 0, y: 0, width: 0, height: 0 };
   if (texts.length) {
     const left = Math.min(...texts.map((text) => text.region.x));
@@ -111,7 +110,7 @@ export function layered(
     region = { x: left, y: top, width: right - left, height: bottom - top };
   }
   return {
-    svg: () => svgDocument(defs, background.body + bodies.join('')),
+    svg: () => svgDocument(defs, background.body + drawn.map(({ body }) => body).join('')),
     defs,
     layers: {
       background: { key: background.key, svg: () => svgDocument(background.defs, background.body) },

@@ -60,7 +60,7 @@ function composite(placed: PlacedGlyph[]): Uint8Array {
 }
 
 /** The text as one document, the way a text is rasterised whole. */
-function wholeRaster({ uses, paint }: GlyphText): Uint8Array {
+function wholeRaster(uses: readonly GlyphUse[], paint: GlyphText['paint']): Uint8Array {
   const defs = Object.entries(outlines).map(([id, { d }]) => `<path id="${id}" d="${d}"/>`);
   const body = uses.map(
     (glyph) =>
@@ -89,7 +89,7 @@ describe('glyphs kept by a render thread', () => {
     const kept = await warm.place(text(line), true);
     expect(Buffer.from(composite(kept!)).equals(Buffer.from(composite(fresh!)))).toBe(true);
 
-    const whole = wholeRaster(text(line));
+    const whole = wholeRaster(line, { fill: '#FFFFFF' });
     const drawn = composite(fresh!);
     let differing = 0;
     let largest = 0;

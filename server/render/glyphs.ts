@@ -9,19 +9,16 @@ import { renderAsync, Resvg, type RenderedImage } from '@resvg/resvg-js';
 
 import type { Box, GlyphUse } from '../text/typesetter';
 
-/** A glyph's raster: RGBA, premultiplied, and where it sits about the glyph's pixel. */
+/** A glyph's raster: RGBA, premultiplied. */
 export interface GlyphRaster {
   pixels: Uint8Array;
   width: number;
   height: number;
-  /** From the pixel holding the glyph's origin to the raster's top-left pixel. */
-  left: number;
-  top: number;
 }
 
-/** What a text draws with: its glyphs, their fill, and the region its raster may cover. */
+/** What a text draws with: its glyphs (undefined when they are not all known), their fill, and the region its raster may cover. */
 export interface GlyphText {
-  uses: readonly GlyphUse[];
+  uses: readonly GlyphUse[] | undefined;
   paint: { fill: string; opacity?: number };
   region: Box;
 }
@@ -33,9 +30,13 @@ export interface PlacedGlyph {
   y: number;
 }
 
-type Rasterise = (svg: string) => RenderedImage | Promise<RenderedImage>;
+// Covers hold no text, only glyph outlines: resvg needs no fonts at all.
+export const RESVG_OPTIONS = { font: { loadSystemFonts: false }, logLevel: 'off' } as const;
 
-const RESVG_OPTIONS = { font: { loadSystemFonts: false }, logLevel: 'off' } as const;
+/** An SVG's raster: with `atOnce` on libuv's threads, otherwise on this one. */
+export function rasterise(svg: string, atOnce = false): RenderedImage | Promise<RenderedImage> {
+  return atOnce ? renderAsync(svg, RESVG_OPTIONS) : new Resvg(svg, RESVG_OPTIONS).render();
+}
 
 /**
  * Bytes of rasters a thread keeps. One cover's glyphs take 0.1–0.4 MB (a Latin anime cover, a
@@ -61,8 +62,6 @@ function cellOf(use: GlyphUse, paint: GlyphText['paint']) {
     key: `${use.id} ${use.scale} ${use.x100 - column * 100} ${use.y100 - row * 100} ${paint.fill} ${paint.opacity ?? 1}`,
     x: column + left,
     y: row + top,
-    left,
-    top,
     width,
     height,
     // The origin inside the raster, in hundredths.
@@ -92,10 +91,12 @@ export class GlyphCache {
 
   /**
    * Each glyph of `text` with its raster, in the order the text draws them; the glyphs not kept
-   * yet are rasterised in one document, by `atOnce` on libuv's threads. Undefined when some glyph
-   * would reach outside the text's region, which a text's own raster is cut to.
+   * yet are rasterised in one document, by `atOnce` on libuv's threads. Undefined when its glyphs
+   * are not all known, or some glyph would reach outside the text's region, which a text's own
+   * raster is cut to.
    */
   async place(text: GlyphText, atOnce = false): Promise<PlacedGlyph[] | undefined> {
+    if (!text.uses) return undefined;
     const cells: { cell: Cell; use: GlyphUse }[] = [];
     for (const use of text.uses) {
       if (use.ink.right <= use.ink.left || use.ink.bottom <= use.ink.top) continue;
@@ -109,9 +110,7 @@ export class GlyphCache {
     cells.forEach((glyph, index) => {
       if (!rasters[index] && !missing.has(glyph.cell.key)) missing.set(glyph.cell.key, glyph);
     });
-    const fresh = missing.size
-      ? await this.rasterise([...missing.values()], text.paint, atOnce ? renderOnPool : render)
-      : undefined;
+    const fresh = missing.size ? await this.rasterise([...missing.values()], text.paint, atOnce) : undefined;
     return cells.map(({ cell }, index) => ({
       raster: rasters[index] ?? fresh!.get(cell.key)!,
       x: cell.x,
@@ -146,44 +145,41 @@ export class GlyphCache {
   private async rasterise(
     glyphs: { cell: Cell; use: GlyphUse }[],
     paint: GlyphText['paint'],
-    rasterise: Rasterise,
+    atOnce: boolean,
   ): Promise<Map<string, GlyphRaster>> {
     let width = 0;
     let height = 0;
     const paths = new Map<string, string>();
-    const uses = glyphs.map(({ cell, use }) => {
+    const placed = glyphs.map(({ cell, use }) => {
       const at = width;
       width += cell.width + 1;
       height = Math.max(height, cell.height);
       paths.set(use.id, use.d);
-      return (
+      const svg =
         `<use href="#${use.id}" transform="translate(${(at * 100 + cell.originX100) / 100} ${cell.originY100 / 100}) ` +
-        `scale(${use.scale} ${-use.scale})"/>`
-      );
+        `scale(${use.scale} ${-use.scale})"/>`;
+      return { cell, at, svg };
     });
     const defs = [...paths].map(([id, d]) => `<path id="${id}" d="${d}"/>`).join('');
     const opacity = paint.opacity === undefined ? '' : ` fill-opacity="${paint.opacity}"`;
-    const svg =
+    const image = await rasterise(
       `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-      `<defs>${defs}</defs><g fill="${paint.fill}"${opacity}>${uses.join('')}</g></svg>`;
-    const image = await rasterise(svg);
+        `<defs>${defs}</defs><g fill="${paint.fill}"${opacity}>${placed.map(({ svg }) => svg).join('')}</g></svg>`,
+      atOnce,
+    );
+    // Read once: each read of `pixels` copies the whole raster out of resvg.
     const strip = image.pixels;
     const fresh = new Map<string, GlyphRaster>();
-    let at = 0;
-    for (const { cell } of glyphs) {
+    for (const { cell, at } of placed) {
       const pixels = new Uint8Array(cell.width * cell.height * 4);
       for (let row = 0; row < cell.height; row++) {
         const from = (row * image.width + at) * 4;
         pixels.set(strip.subarray(from, from + cell.width * 4), row * cell.width * 4);
       }
-      const raster = { pixels, width: cell.width, height: cell.height, left: cell.left, top: cell.top };
+      const raster = { pixels, width: cell.width, height: cell.height };
       fresh.set(cell.key, raster);
       this.keep(cell.key, raster);
-      at += cell.width + 1;
     }
     return fresh;
   }
 }
-
-const render: Rasterise = (svg) => new Resvg(svg, RESVG_OPTIONS).render();
-const renderOnPool: Rasterise = (svg) => renderAsync(svg, RESVG_OPTIONS);

@@ -11,10 +11,10 @@ import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 import { parentPort } from 'node:worker_threads';
 
-import { renderAsync, Resvg } from '@resvg/resvg-js';
+import { Resvg } from '@resvg/resvg-js';
 
 import type { Background } from './backgrounds';
-import { GlyphCache } from './glyphs';
+import { GlyphCache, rasterise, RESVG_OPTIONS } from './glyphs';
 import { deflateRows, rowBytes, RowCanvas, rowsFromRgba, writePng } from './png';
 import { Category, firstCharacterOf } from '../../catalog';
 import { composeCover, type CoverRequest } from '../covers';
@@ -69,9 +69,6 @@ export type RenderReply =
   | { svg: string; boxes: LayoutBoxes; pixels: Uint8Array }
   | { error: string };
 
-// Covers hold no text, only glyph outlines: resvg needs no fonts at all.
-const RESVG_OPTIONS = { font: { loadSystemFonts: false }, logLevel: 'off' } as const;
-
 const STRIDE = rowBytes(COVER_WIDTH);
 
 /**
@@ -102,12 +99,8 @@ async function drawForeground(
   atOnce: boolean,
 ) {
   const canvas = new RowCanvas(background, COVER_WIDTH, COVER_HEIGHT, foreground.region);
-  const whole = (svg: string) =>
-    atOnce ? renderAsync(svg, RESVG_OPTIONS) : new Resvg(svg, RESVG_OPTIONS).render();
-  const draw = async (text: ForegroundText) => {
-    const placed = text.uses && (await glyphs.place({ ...text, uses: text.uses }, atOnce));
-    return placed ?? (await whole(text.svg));
-  };
+  const draw = async (text: ForegroundText) =>
+    (await glyphs.place(text, atOnce)) ?? (await rasterise(text.svg, atOnce));
   const layers = atOnce ? await Promise.all(foreground.texts.map(draw)) : [];
   if (!atOnce) for (const text of foreground.texts) layers.push(await draw(text));
   layers.forEach((layer, index) => {
