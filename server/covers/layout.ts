@@ -94,7 +94,7 @@ export function layered(
       return {
         region,
         uses: set.uses,
-        paint: opacity === undefined ? { fill } : { fill, opacity },
+        paint: { fill, opacity },
         svg:
           `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
           `viewBox="${x} ${y} ${width} ${height}">${set.glyphs}${body}</svg>`,
