@@ -3,6 +3,7 @@ import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
 import site from '@/assets/site.json';
+import { earlyTapsScript } from '@/components/earlyTaps';
 
 const hiddenScreens =
   '[aria-hidden="true"]:has([role="main"]) { display: flex !important; visibility: hidden; }';
@@ -23,6 +24,8 @@ export default function Root({ children }: PropsWithChildren) {
             invisible, where the stack would take it out of the layout: showing it then costs the
             tap no layout of the whole screen. */}
         <style>{hiddenScreens}</style>
+        {/* Before the app's script: home answers a tap made while the app still starts. */}
+        <script dangerouslySetInnerHTML={{ __html: earlyTapsScript }} />
       </head>
       <body>{children}</body>
     </html>

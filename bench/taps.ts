@@ -30,22 +30,42 @@ async function slowPhone(browser: Browser) {
   return { context, page };
 }
 
-/** performance.now() at the first frame that shows the generator's form (its Generate button) and tab title. */
+/** Whether the generator's form (its Generate button) and tab title are on screen, as page code. */
+const formCheck = (title: string) =>
+  `document.title.startsWith(${JSON.stringify(title)}) &&
+   [...document.querySelectorAll('[role="button"]')].some(
+     (element) =>
+       element.textContent?.trim() === 'Generate' &&
+       // Laid out is not enough: a screen opened ahead is laid out, only invisible.
+       element.checkVisibility({ visibilityProperty: true }),
+   )`;
+
+/** performance.now() at the first frame that shows the generator's form, from the page's own load. */
 async function formShown(page: Page, title: string): Promise<number> {
-  const shown = await page.waitForFunction(
-    (screenTitle) =>
-      document.title.startsWith(screenTitle) &&
-      [...document.querySelectorAll('[role="button"]')].some(
-        (element) =>
-          element.textContent?.trim() === 'Generate' &&
-          // Laid out is not enough: a screen opened ahead is laid out, only invisible.
-          element.checkVisibility({ visibilityProperty: true }),
-      ) &&
-      performance.now(),
-    title,
-    { polling: 'raf', timeout: 15_000 },
-  );
+  const shown = await page.waitForFunction(`(${formCheck(title)}) && performance.now()`, undefined, {
+    polling: 'raf',
+    timeout: 15_000,
+  });
   return (await shown.jsonValue()) as number;
+}
+
+/**
+ * Looks at every frame from now on and keeps the time of the first that shows the form. Started
+ * before the tap: a check started after it would come late on a page still busy starting up, and
+ * miss a screen that appears at once.
+ */
+async function watchForForm(page: Page, title: string): Promise<() => Promise<number>> {
+  await page.evaluate(`(() => {
+    const check = () => {
+      if (${formCheck(title)}) window.formShownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+  return async () => {
+    const shown = await page.waitForFunction('window.formShownAt', undefined, { timeout: 15_000 });
+    return (await shown.jsonValue()) as number;
+  };
 }
 
 /** Taps a home button; the page keeps the tap's own time (the event's, as the page received it). */
@@ -65,18 +85,22 @@ async function tap(page: Page, label: string): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+const tapTime = (page: Page) => page.evaluate(() => (window as unknown as { tapped: number }).tapped);
+
 /** From the tap to the form, or undefined when the tap was lost (nothing within 15 s). */
 async function tapToForm(page: Page, generator: (typeof generators)[number]) {
+  const formShownAt = await watchForForm(page, generator.title);
   await tap(page, generator.button);
-  const shown = await formShown(page, generator.title).catch(() => undefined);
+  const shown = await formShownAt().catch(() => undefined);
   if (shown === undefined) return undefined;
-  return shown - (await page.evaluate(() => (window as unknown as { tapped: number }).tapped));
+  return shown - (await tapTime(page));
 }
 
 export async function tapRows(browser: Browser, base: string): Promise<string[][]> {
   const inApp = generators.map((): number[] => []);
   const fresh = generators.map((): number[] => []);
   const early: number[] = [];
+  const takenOver: number[] = [];
   let lost = 0;
   for (let run = 0; run < RUNS; run++) {
     for (const [index, generator] of generators.entries()) {
@@ -101,8 +125,21 @@ export async function tapRows(browser: Browser, base: string): Promise<string[][
     await page.getByRole('button', { name: generators[0].button }).waitFor();
     await page.waitForTimeout(EARLY_MS);
     const ms = await tapToForm(page, generators[0]);
-    if (ms === undefined) lost++;
-    else early.push(ms);
+    // Answered is not enough: the app's own screen must follow, at its address.
+    const ownScreen = await page
+      .waitForFunction(
+        (route) =>
+          location.pathname === route && !document.getElementById('early-screen') && performance.now(),
+        generators[0].route,
+        { timeout: 15_000 },
+      )
+      .then(async (shown) => ((await shown.jsonValue()) as number) - (await tapTime(page)))
+      .catch(() => undefined);
+    if (ms === undefined || ownScreen === undefined) lost++;
+    else {
+      early.push(ms);
+      takenOver.push(ownScreen);
+    }
     await context.close();
   }
   const rows = generators.map((generator, index) => {
@@ -117,7 +154,7 @@ export async function tapRows(browser: Browser, base: string): Promise<string[][
   const idle = median(inApp[0]!);
   rows.push([
     `a tap ${EARLY_MS} ms after home's buttons appear / a tap on idle home, to the anime form (goal ≤ 1.3, none lost)`,
-    `${early.length ? median(early).toFixed(0) : '–'} ms / ${idle.toFixed(0)} ms, ${lost} of ${RUNS} lost`,
+    `${early.length ? median(early).toFixed(0) : '–'} ms / ${idle.toFixed(0)} ms, ${lost} of ${RUNS} lost; the app's own screen ${takenOver.length ? median(takenOver).toFixed(0) : '–'} ms after the tap`,
     early.length ? (median(early) / idle).toFixed(2) : '–',
   ]);
   return rows;
@@ -125,4 +162,4 @@ export async function tapRows(browser: Browser, base: string): Promise<string[][
 
 export const tapMethod =
   `Taps: Chromium's CPU slowed ${CPU_SLOWDOWN}×, 412 × 915 with touch, a new context for each, ${RUNS} of each case in turns, medians; ` +
-  `from the tap's event time to the first frame showing the form; an idle tap comes ${IDLE_MS / 1000} s after the page went quiet.`;
+  `from the tap's event time to the first frame showing the form (each frame looked at from before the tap); an idle tap comes ${IDLE_MS / 1000} s after the page went quiet.`;

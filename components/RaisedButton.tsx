@@ -10,13 +10,16 @@ interface Props {
   /** Stretch to the parent's width instead of the 250 minimum. */
   fullWidth?: boolean;
   style?: ViewStyle;
+  /** The id of the button's element on the web. */
+  nativeID?: string;
 }
 
 /** The app's raised button: radius 10, no outline, elevation 2, at least 250 × 50; its look by variant. */
-export function RaisedButton({ label, onPress, variant, fullWidth = false, style }: Props) {
+export function RaisedButton({ label, onPress, variant, fullWidth = false, style, nativeID }: Props) {
   const look = buttonLooks[variant];
   return (
     <View
+      nativeID={nativeID}
       style={[
         styles.shadow,
         // The web turns each style object's shadow* into a box shadow of its own, so a colour given

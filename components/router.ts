@@ -9,3 +9,4 @@ export { usePathname } from 'expo-router/build/hooks/usePathname';
 export { useRouter } from 'expo-router/build/hooks/useRouter';
 export { useIsFocused } from 'expo-router/build/useIsFocused';
 export { useNavigation } from 'expo-router/build/useNavigation';
+export { useNavigationContainerRef } from 'expo-router/build/hooks/useNavigationContainerRef';

@@ -157,3 +157,17 @@ export async function generateAnime(page: Page, name: string, subName = 'Dev') {
   await page.getByLabel('Sub Name').fill(subName);
   await page.getByRole('button', { name: 'Generate' }).click();
 }
+
+/**
+ * Holds the app's script back, as a slow phone's start-up does, until the returned function lets it
+ * run: home's page is on screen and the app has not started.
+ */
+export async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

@@ -1,4 +1,4 @@
-import { expect, open, test } from './fixtures';
+import { expect, holdAppScript, open, test } from './fixtures';
 
 test.describe('home and navigation', () => {
   test('the home screen at 400 × 800: logo 280 wide, two 200-wide bands, three buttons, the version', async ({
@@ -129,4 +129,29 @@ test.describe('home and navigation', () => {
     await open(page, service, '/vexilo2?x=1');
     await expect(page.getByLabel('FB Account URL')).toBeVisible();
   });
+  for (const { button, route, title } of [
+    { button: 'Cover Photo - Anime', route: '/vexilo1', title: 'Anime cover · Vexilo' },
+    { button: 'Cover Photo - Facebook', route: '/vexilo2', title: 'Profile cover · Vexilo' },
+  ]) {
+    test(`a click on ${button} before the app starts shows ${route} at once, as the app then draws it`, async ({
+      page,
+      service,
+    }) => {
+      const release = await holdAppScript(page);
+      await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+      await page.getByRole('button', { name: button }).click();
+      await expect(page).toHaveTitle(title);
+      await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
+      await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
+      const early = await page.screenshot();
+      release();
+      await expect(page).toHaveURL(new RegExp(`${route}$`));
+      await expect(page.locator('#early-screen')).toHaveCount(0);
+      expect((await page.screenshot()).equals(early)).toBe(true);
+      // The app answers from here on: Back goes home, whose buttons work.
+      await page.goBack();
+      await page.getByRole('button', { name: button }).click();
+      await expect(page).toHaveURL(new RegExp(`${route}$`));
+    });
+  }
 });

@@ -7,7 +7,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, open, test } from './fixtures';
+import { expect, holdAppScript, open, test } from './fixtures';
 
 /** A tap on a touch screen, a click with a mouse. */
 async function press(locator: Locator, hasTouch: boolean) {
@@ -218,4 +218,30 @@ test('the column keeps a phone’s width on a desktop, buttons cast a shadow, an
   const bar = (await notice.boundingBox())!;
   const scroller = (await page.getByTestId('generator-scroll').boundingBox())!;
   expect(scroller.y + scroller.height).toBeLessThanOrEqual(bar.y);
+});
+
+test('a tap while the app still starts: the screen at once, then the app’s own, which keeps a tap made meanwhile', async ({
+  page,
+  service,
+  hasTouch,
+}, testInfo) => {
+  const release = await holdAppScript(page);
+  // Loaded only once the app's script has run: the test goes on as soon as the page is on screen.
+  await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+  await press(page.getByRole('button', { name: 'Cover Photo - Anime' }), hasTouch);
+  await expect(page).toHaveTitle('Anime cover · Vexilo');
+  await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('anime-before-start.png') });
+  // A press in a field before the app runs: the field of the app's own screen has it.
+  await press(page.getByLabel('Name', { exact: true }), hasTouch);
+  release();
+  await expect(page).toHaveURL(/\/vexilo1$/);
+  await expect(page.locator('#early-screen')).toHaveCount(0);
+  const name = page.getByLabel('Name', { exact: true });
+  await expect(name).toBeFocused();
+  await page.keyboard.type('Zoë Lee');
+  await expect(name).toHaveValue('Zoë Lee');
+  await choose(page, 'Character', 'Chōji Akimichi', hasTouch);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
 });

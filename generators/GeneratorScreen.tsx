@@ -2,14 +2,16 @@
  * Every generator screen: the form of its definition, Generate, the step before the request if it
  * has one, and the preview of the cover asked for.
  */
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Card } from '@/components/Card';
+import { endEarlyScreen } from '@/components/earlyScreen';
 import { FormField } from '@/components/FormField';
 import { GeneratorLayout } from '@/components/GeneratorLayout';
 import { useNoticeQueue } from '@/components/NoticeQueue';
 import { RaisedButton } from '@/components/RaisedButton';
+import { useIsFocused } from '@/components/router';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { useIsShown } from '@/components/useIsShown';
 import { useTextForm } from '@/components/useTextForm';
@@ -107,6 +109,10 @@ export function GeneratorScreen<Field extends string, Choices, Found>(props: {
   definition: GeneratorDefinition<Field, Choices, Found>;
 }) {
   const { drawn, visit } = usePreparedForm();
+  // Drawn and in sight, the screen replaces the page's copy of it, if home showed one.
+  const focused = useIsFocused();
+  const inSight = drawn && focused;
+  useEffect(() => (inSight ? endEarlyScreen() : undefined), [inSight]);
   return drawn ? <Form key={visit} {...props} /> : null;
 }
 

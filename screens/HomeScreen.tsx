@@ -6,6 +6,8 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images, logoAspectRatio } from '@/assets/img';
+import { useEarlyTap } from '@/components/earlyScreen';
+import { earlyIds } from '@/components/earlyTaps';
 import { Picture } from '@/components/Picture';
 import { prefetchPictures } from '@/components/prefetchPictures';
 import { RaisedButton } from '@/components/RaisedButton';
@@ -37,6 +39,13 @@ export function HomeScreen() {
     backgroundsPrecached.current = true;
   }, [width, pixelRatio]);
 
+  // A tap made before the app started was answered by the page with a copy of the screen: open the
+  // screen itself beneath it.
+  useEarlyTap((early) => {
+    const generator = generators.find(({ route }) => route === early);
+    if (generator) router.push(generator.route);
+  });
+
   const openProfilePage = () => openUrl(profilePageUrl);
 
   return (
@@ -59,6 +68,7 @@ export function HomeScreen() {
           {generators.map(({ route, homeButton }) => (
             <Fragment key={route}>
               <RaisedButton
+                nativeID={earlyIds.opener + route}
                 label={homeButton.label}
                 onPress={() => router.push(route)}
                 variant={homeButton.variant}

@@ -2,12 +2,14 @@
  * What the build adds to Expo's web export: the start script marked for eager
  * compilation before its compressed copies are made, and the viewer's address
  * written into every page instead of a prefetch that competes with the page's
- * own downloads.
+ * own downloads, and home's page given a copy of each screen it opens.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { shownScreen } from './earlyScreens';
 
 const dist = join(__dirname, '..', 'dist');
 
@@ -53,4 +55,13 @@ test('every page names the viewer script, which exists and is not marked, and pr
 
 test("the pages are the app's three and the not-found page, without the router's listing of routes", () => {
   expect(pages().sort()).toEqual(['+not-found.html', 'index.html', 'vexilo1.html', 'vexilo2.html']);
+});
+
+test("home's page holds each generator screen as that screen's own page first shows it", () => {
+  const home = read('index.html').toString();
+  for (const route of ['/vexilo1', '/vexilo2']) {
+    const { markup, title } = shownScreen(read(`${route.slice(1)}.html`).toString());
+    expect(markup).toContain('Generate');
+    expect(home).toContain(`<template id="screen${route}" data-title="${title}">${markup}</template>`);
+  }
 });

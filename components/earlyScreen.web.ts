@@ -1,0 +1,63 @@
+/**
+ * The app's side of a tap home's page answered before the app started (`earlyTaps`): it opens the
+ * same screen beneath the page's copy, removes the copy in the frame that draws the screen, and
+ * passes on a tap made on the copy meanwhile.
+ */
+import { useEffect, useEffectEvent } from 'react';
+
+import type { EndEarlyScreen, UseEarlyTap } from './earlyScreen.types';
+import { earlyIds, screenControls, type EarlyState } from './earlyTaps';
+import { useNavigationContainerRef } from './router';
+
+const earlyState = (): EarlyState | undefined =>
+  (window as unknown as Record<string, EarlyState | undefined>)[earlyIds.state];
+
+export const useEarlyTap: UseEarlyTap = (open) => {
+  const container = useNavigationContainerRef();
+  const openNow = useEffectEvent(open);
+  useEffect(() => {
+    const state = earlyState();
+    if (!state) return undefined;
+    state.started = true;
+    const { route } = state;
+    if (!route) return undefined;
+    // The router's link to the browser's history learns the stack from the stack's first change of
+    // state, which comes after this: a move before it replaced home's entry instead of adding one.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = container.addListener('state', () => {
+      stop();
+      timer = setTimeout(() => openNow(route));
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [container]);
+};
+
+/** The screen in sight: the last screen of the page that is not hidden. */
+function shownScreenControls(): Element[] {
+  const root = document.getElementById('root');
+  const screens = [...(root?.querySelectorAll('[role="main"]') ?? [])].filter(
+    (main) => !main.closest('[aria-hidden="true"]'),
+  );
+  const main = screens[screens.length - 1];
+  return main ? [...main.querySelectorAll(screenControls)] : [];
+}
+
+export const endEarlyScreen: EndEarlyScreen = () => {
+  const state = earlyState();
+  if (!state?.layer) return () => {};
+  const frame = requestAnimationFrame(() => {
+    const { layer, tapped } = state;
+    state.layer = undefined;
+    state.tapped = undefined;
+    layer?.remove();
+    document.getElementById('root')?.removeAttribute('inert');
+    if (tapped === undefined) return;
+    const control = shownScreenControls()[tapped];
+    if (control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement) control.focus();
+    else if (control instanceof HTMLElement) control.click();
+  });
+  return () => cancelAnimationFrame(frame);
+};

@@ -1,0 +1,175 @@
+/**
+ * @jest-environment jsdom
+ */
+import { endEarlyScreen } from './earlyScreen.web';
+import { answerEarlyTaps, earlyIds, screenControls, type EarlyState } from './earlyTaps';
+
+jest.mock('./router', () => ({ useNavigationContainerRef: jest.fn() }));
+
+/** Home's page as rendered, with the build's copy of one screen; the app has not started. */
+const homePage = `
+  <div id="root">
+    <div id="opens/vexilo1"><button><div>Cover Photo - Anime</div></button></div>
+    <div id="opens/vexilo9"><button>A screen without a copy</button></div>
+    <button>Follow the Developer</button>
+  </div>
+  <template id="screen/vexilo1" data-title="Anime cover · Vexilo">
+    <div><main role="main"><button>Character</button><input aria-label="Name" /><button>Generate</button></main></div>
+  </template>`;
+
+/** A page of its own for each case: the script's listeners stay on the window it ran in. */
+function openHome() {
+  const frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  const win = frame.contentWindow! as Window & typeof globalThis;
+  win.document.body.innerHTML = homePage;
+  answerEarlyTaps(win, earlyIds, screenControls);
+  const state = (win as unknown as Record<string, EarlyState>)[earlyIds.state]!;
+  const reachedApp: string[] = [];
+  for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'pointerover', 'click'])
+    win.document.getElementById('root')!.addEventListener(type, () => reachedApp.push(type));
+  const fire = (target: Element, type: string, x = 10, y = 10) =>
+    target.dispatchEvent(
+      new win.MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y }),
+    );
+  /** A finger down and up, moved by `moved` pixels, then the click the browser adds to a tap. */
+  const tap = (target: Element, moved = 0) => {
+    for (const type of ['pointerover', 'pointerdown', 'touchstart']) fire(target, type);
+    for (const type of ['pointerup', 'touchend']) fire(target, type, 10 + moved, 10);
+    // A touch's click is aimed anew, at what is under the finger now.
+    const under = win.document.getElementById(earlyIds.layer)?.querySelector('button') ?? target;
+    if (moved <= 10) fire(under, 'click', 10 + moved, 10);
+  };
+  const text = (label: string) =>
+    [...win.document.querySelectorAll('button')].find((button) => button.textContent?.trim() === label)!;
+  return {
+    win,
+    state,
+    reachedApp,
+    tap,
+    fire,
+    text,
+    layer: () => win.document.getElementById(earlyIds.layer),
+  };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('a tap on home before the app starts', () => {
+  test('shows the copy of the screen at once, and keeps the tap from the starting app', () => {
+    const home = openHome();
+    home.tap(home.text('Cover Photo - Anime'));
+    const layer = home.layer();
+    expect(layer?.querySelector('[role="main"]')?.textContent).toContain('Generate');
+    expect(home.win.document.title).toBe('Anime cover · Vexilo');
+    expect(home.win.document.getElementById('root')!.hasAttribute('inert')).toBe(true);
+    expect(layer!.querySelector('input')!.readOnly).toBe(true);
+    expect(home.state.route).toBe('/vexilo1');
+    expect(home.reachedApp).toEqual([]);
+    // The tap's own click, aimed at the copy, is not a tap on it.
+    expect(home.state.tapped).toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a finger that moves on (a scroll)',
+      (home: ReturnType<typeof openHome>) => home.tap(home.text('Cover Photo - Anime'), 30),
+    ],
+    [
+      'a button whose screen has no copy',
+      (home: ReturnType<typeof openHome>) => home.tap(home.text('A screen without a copy')),
+    ],
+  ])('shows nothing for %s', (_, act) => {
+    const home = openHome();
+    act(home);
+    expect(home.layer()).toBeNull();
+    expect(home.state.route).toBeUndefined();
+  });
+
+  test('a key on the button (a click alone) shows the copy too', () => {
+    const home = openHome();
+    home.fire(home.text('Cover Photo - Anime'), 'click');
+    expect(home.state.route).toBe('/vexilo1');
+  });
+
+  test('once the app has started, or for any other control, events go to the app as they are', () => {
+    const home = openHome();
+    home.tap(home.text('Follow the Developer'));
+    expect(home.reachedApp).toEqual([
+      'pointerover',
+      'pointerdown',
+      'touchstart',
+      'pointerup',
+      'touchend',
+      'click',
+    ]);
+    home.reachedApp.length = 0;
+    home.state.started = true;
+    home.tap(home.text('Cover Photo - Anime'));
+    expect(home.layer()).toBeNull();
+    expect(home.reachedApp).toContain('click');
+  });
+
+  test('a tap on the copy is kept by the control’s place in the screen', () => {
+    const home = openHome();
+    home.tap(home.text('Cover Photo - Anime'));
+    home.fire(home.layer()!.querySelector('input')!, 'click');
+    expect(home.state.tapped).toBe(1);
+  });
+});
+
+describe('the app taking over from the copy', () => {
+  const screen = (tapped: number) => {
+    document.body.innerHTML = `
+      <div id="root" inert>
+        <div aria-hidden="true"><main role="main"><button>Home's</button></main></div>
+        <div><main role="main"><button>Character</button><input aria-label="Name" /><button>Generate</button></main></div>
+      </div>
+      <div id="${earlyIds.layer}"></div>`;
+    const state: EarlyState = {
+      started: true,
+      route: '/vexilo1',
+      layer: document.getElementById(earlyIds.layer)!,
+      tapped,
+    };
+    (window as unknown as Record<string, EarlyState>)[earlyIds.state] = state;
+    return state;
+  };
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+  test('removes the copy in the next frame and focuses the field tapped on it', async () => {
+    const state = screen(1);
+    endEarlyScreen();
+    expect(document.getElementById(earlyIds.layer)).not.toBeNull();
+    await nextFrame();
+    expect(document.getElementById(earlyIds.layer)).toBeNull();
+    expect(document.getElementById('root')!.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Name');
+    expect(state.layer).toBeUndefined();
+  });
+
+  test('presses the button tapped on it, of the screen in sight', async () => {
+    screen(0);
+    const pressed: string[] = [];
+    document
+      .querySelectorAll('button')
+      .forEach((button) => button.addEventListener('click', () => pressed.push(button.textContent!)));
+    endEarlyScreen();
+    await nextFrame();
+    expect(pressed).toEqual(['Character']);
+  });
+
+  test('does nothing when the page showed no copy, and can be cancelled before its frame', async () => {
+    const state = screen(0);
+    const cancel = endEarlyScreen();
+    cancel();
+    await nextFrame();
+    expect(document.getElementById(earlyIds.layer)).not.toBeNull();
+    state.layer = undefined;
+    endEarlyScreen();
+    await nextFrame();
+    expect(document.getElementById(earlyIds.layer)).not.toBeNull();
+  });
+});

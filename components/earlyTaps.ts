@@ -1,0 +1,159 @@
+/**
+ * Home's answer to a tap made while the app still starts. On a slow phone the app's script runs for
+ * a while after home is on screen, and such a tap waited for all of it and then for the screen to
+ * mount: several times an idle tap. The page answers it itself, with the screen as rendered at build
+ * time (a template the build adds to home's page); the app takes over once it runs
+ * (`earlyScreen`).
+ */
+
+/** The names home's page, the build and the app agree on. */
+export const earlyIds = {
+  /** Home's button to a screen has the id `opens` + route ("opens/vexilo1"). */
+  opener: 'opens',
+  /** The build's copy of that screen is a template with the id `screen` + route. */
+  screen: 'screen',
+  /** The copy shown over home. */
+  layer: 'early-screen',
+  /** The global the page and the app share the answer through. */
+  state: 'vexiloEarly',
+} as const;
+
+export type EarlyIds = typeof earlyIds;
+
+/** What the page tells the app. */
+export interface EarlyState {
+  /** Set by the app when it answers taps itself. */
+  started: boolean;
+  /** The screen the page showed, and its copy while it shows. */
+  route?: string;
+  layer?: HTMLElement;
+  /** The control tapped on the copy, by its place among the screen's controls. */
+  tapped?: number;
+}
+
+/** The controls of a screen's main part, in the order both the copy and the screen have them. */
+export const screenControls = 'button, input, textarea';
+
+/**
+ * Runs in the page before the app, as an inline script (its source is written into the page, so it
+ * names nothing outside itself). Until the app has started, the events of a press on one of home's
+ * buttons to a screen stop at the window: the app, still starting, would otherwise finish its whole
+ * start-up at once to answer them. A press released where it began shows the screen's copy.
+ */
+export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): void {
+  const doc = win.document;
+  const state: EarlyState = { started: false };
+  (win as unknown as Record<string, EarlyState>)[ids.state] = state;
+  // A finger that moves this far is scrolling, not tapping.
+  const slop = 10;
+  let pressed: { template: Element; x: number; y: number } | undefined;
+  // A touch's click comes after the copy is up, aimed at whatever of the copy is under the finger.
+  let clickToCome = false;
+
+  const templateFor = (event: Event): HTMLTemplateElement | undefined => {
+    const target = event.target as Element | null;
+    const opener = target && target.closest ? target.closest(`[id^="${ids.opener}/"]`) : null;
+    if (!opener) return undefined;
+    const template = doc.getElementById(ids.screen + opener.id.slice(ids.opener.length));
+    return template && template.tagName === 'TEMPLATE' ? (template as HTMLTemplateElement) : undefined;
+  };
+
+  const show = (template: HTMLTemplateElement) => {
+    if (state.route) return;
+    const layer = doc.createElement('div');
+    layer.id = ids.layer;
+    layer.style.cssText = 'position:absolute;inset:0;z-index:1;display:flex;flex-direction:column';
+    layer.appendChild(template.content.cloneNode(true));
+    // Typing waits for the screen itself, so no keyboard opens over fields about to be replaced.
+    layer.querySelectorAll('input, textarea').forEach((field) => field.setAttribute('readonly', ''));
+    layer.addEventListener('click', (event) => {
+      const main = layer.querySelector('[role="main"]');
+      const control = main && (event.target as Element).closest(controls);
+      if (main && control && main.contains(control))
+        state.tapped = Array.prototype.indexOf.call(main.querySelectorAll(controls), control);
+    });
+    doc.body.appendChild(layer);
+    const root = doc.getElementById('root');
+    if (root) root.setAttribute('inert', '');
+    doc.title = template.getAttribute('data-title') || doc.title;
+    state.route = template.id.slice(ids.screen.length);
+    state.layer = layer;
+  };
+
+  const stop = (event: Event) => {
+    if (state.started) return undefined;
+    const template = templateFor(event);
+    if (template) event.stopPropagation();
+    return template;
+  };
+
+  const passive = { capture: true, passive: true };
+  [
+    'pointerover',
+    'pointerout',
+    'pointermove',
+    'gotpointercapture',
+    'lostpointercapture',
+    'touchstart',
+    'touchmove',
+    'touchend',
+    'touchcancel',
+    'mouseover',
+    'mouseout',
+    'mousemove',
+    'mousedown',
+    'mouseup',
+    'dblclick',
+    'auxclick',
+  ].forEach((type) => win.addEventListener(type, stop, passive));
+  win.addEventListener(
+    'pointerdown',
+    (event) => {
+      const template = stop(event);
+      pressed = template && { template, x: event.clientX, y: event.clientY };
+      clickToCome = false;
+    },
+    passive,
+  );
+  win.addEventListener(
+    'pointercancel',
+    (event) => {
+      stop(event);
+      pressed = undefined;
+    },
+    passive,
+  );
+  win.addEventListener(
+    'pointerup',
+    (event) => {
+      const template = stop(event);
+      const press = pressed;
+      pressed = undefined;
+      if (!template || !press || press.template !== template || state.route) return;
+      if (Math.abs(event.clientX - press.x) > slop || Math.abs(event.clientY - press.y) > slop) return;
+      show(template);
+      clickToCome = true;
+    },
+    passive,
+  );
+  // A key's press, or the click that follows a pointer's.
+  win.addEventListener(
+    'click',
+    (event) => {
+      if (clickToCome) {
+        clickToCome = false;
+        event.stopPropagation();
+        event.preventDefault();
+        return;
+      }
+      const template = stop(event);
+      if (!template) return;
+      event.preventDefault();
+      show(template);
+    },
+    true,
+  );
+}
+
+/** The inline script home's page starts with. */
+export const earlyTapsScript = `(${answerEarlyTaps.toString()})(window, ${JSON.stringify(earlyIds)}, ${JSON.stringify(screenControls)})`;
