@@ -30,40 +30,37 @@ async function slowPhone(browser: Browser) {
   return { context, page };
 }
 
-/** Whether the generator's form (its Generate button) and tab title are on screen, as page code. */
-const formCheck = (title: string) =>
-  `document.title.startsWith(${JSON.stringify(title)}) &&
-   [...document.querySelectorAll('[role="button"]')].some(
-     (element) =>
-       element.textContent?.trim() === 'Generate' &&
-       // Laid out is not enough: a screen opened ahead is laid out, only invisible.
-       element.checkVisibility({ visibilityProperty: true }),
-   )`;
-
-/** performance.now() at the first frame that shows the generator's form, from the page's own load. */
-async function formShown(page: Page, title: string): Promise<number> {
-  const shown = await page.waitForFunction(`(${formCheck(title)}) && performance.now()`, undefined, {
-    polling: 'raf',
-    timeout: 15_000,
-  });
-  return (await shown.jsonValue()) as number;
-}
-
 /**
- * Looks at every frame from now on and keeps the time of the first that shows the form. Started
- * before the tap: a check started after it would come late on a page still busy starting up, and
- * miss a screen that appears at once.
+ * Looks at every frame from now on and keeps the time (performance.now()) of the first that shows the
+ * generator's form (its Generate button) and tab title. Started before the tap: a check started after
+ * it would come late on a page still busy starting up, and miss a screen that appears at once.
  */
 async function watchForForm(page: Page, title: string): Promise<() => Promise<number>> {
-  await page.evaluate(`(() => {
-    const check = () => {
-      if (${formCheck(title)}) window.formShownAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })()`);
+  await page.evaluate((screenTitle) => {
+    void (async () => {
+      for (;;) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+        const shown =
+          document.title.startsWith(screenTitle) &&
+          [...document.querySelectorAll('[role="button"]')].some(
+            (element) =>
+              element.textContent?.trim() === 'Generate' &&
+              // Laid out is not enough: a screen opened ahead is laid out, only invisible.
+              element.checkVisibility({ visibilityProperty: true }),
+          );
+        if (shown) {
+          (window as unknown as { formShownAt: number }).formShownAt = performance.now();
+          return;
+        }
+      }
+    })();
+  }, title);
   return async () => {
-    const shown = await page.waitForFunction('window.formShownAt', undefined, { timeout: 15_000 });
+    const shown = await page.waitForFunction(
+      () => (window as unknown as { formShownAt?: number }).formShownAt,
+      undefined,
+      { timeout: 15_000 },
+    );
     return (await shown.jsonValue()) as number;
   };
 }
@@ -109,14 +106,17 @@ export async function tapRows(browser: Browser, base: string): Promise<string[][
         await page.goto(`${base}/`, { waitUntil: 'networkidle' });
         await page.waitForTimeout(IDLE_MS);
         const ms = await tapToForm(page, generator);
-        if (ms === undefined) throw new Error(`A tap on idle home was lost (${generator.button})`);
+        if (ms === undefined) {
+          const where = await page.evaluate(() => `${location.pathname}, "${document.title}"`);
+          throw new Error(`A tap on idle home was lost (${generator.button}; the page is at ${where})`);
+        }
         inApp[index]!.push(ms);
         await context.close();
       }
       {
         const { context, page } = await slowPhone(browser);
         await page.goto(base + generator.route, { waitUntil: 'commit' });
-        fresh[index]!.push(await formShown(page, generator.title));
+        fresh[index]!.push(await (await watchForForm(page, generator.title))());
         await context.close();
       }
     }

@@ -3,6 +3,7 @@ import { NavigationStateContext } from 'expo-router/build/react-navigation/core/
 import { PreventRemoveContext } from 'expo-router/build/react-navigation/core/PreventRemoveContext';
 import { type ContextType, type ReactNode, use, useEffect } from 'react';
 
+import { earlyIds } from './earlyTapIds';
 import { QuietMount } from './QuietMount.web';
 
 // Tasks waiting for the page to be idle, run by the test.
@@ -114,6 +115,17 @@ describe('the layout stack mounting', () => {
       expect(reports).toEqual([state('stack')]);
     },
   );
+
+  test("after a tap home's page answered before the app started, the report goes on at once", () => {
+    const reports: unknown[] = [];
+    Object.assign(window, { [earlyIds.state]: { started: false, route: '/vexilo1' } });
+    try {
+      render(withNavigators(rootReceiving(reports), 'stack'));
+      expect(reports).toEqual([state('stack')]);
+    } finally {
+      delete (window as unknown as Record<string, unknown>)[earlyIds.state];
+    }
+  });
 
   test('clearing a guard against removal that was never set is not passed to the root; the rest is', () => {
     const calls: [string, string, boolean][] = [];

@@ -8,8 +8,9 @@
  * - the stack's navigator reports its state, as a navigator added after the root's first commit
  *   does. The root's history entry needs it (a menu closing goes Back, which resets the root to
  *   that entry), so it is passed on once the page is idle, when the screens are hydrated, or at
- *   the first tap, key or click if that comes first (a screen reader may send a click alone), unless
- *   a navigation has reported a newer state;
+ *   the first tap, key or click if that comes first (a screen reader may send a click alone), or at
+ *   once if home's page answered a tap before the app started, unless a navigation has reported a
+ *   newer state;
  * - its screens' guard against removal clears an entry the root never had, which changes nothing
  *   there but is stored as a change of its state, so it is not passed on.
  */
@@ -17,10 +18,18 @@ import { NavigationStateContext } from 'expo-router/build/react-navigation/core/
 import { PreventRemoveContext } from 'expo-router/build/react-navigation/core/PreventRemoveContext';
 import { type ContextType, type ReactNode, use, useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { earlyTapAnswered } from './earlyScreen.web';
 import { whenIdleAfterLoad } from './whenIdle.web';
 
-/** Runs `task` once, when the page is idle after load or at the first input; returns what cancels it. */
+/**
+ * Runs `task` once, when the page is idle after load or at the first input; returns what cancels it.
+ * At once when home's page has answered a tap already: the screen asked for is what comes next.
+ */
 function soon(task: () => void): () => void {
+  if (earlyTapAnswered()) {
+    task();
+    return () => {};
+  }
   const inputs = ['pointerdown', 'keydown', 'click'] as const;
   const cancel = () => {
     cancelIdle();

@@ -6,11 +6,14 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import type { EndEarlyScreen, UseEarlyTap } from './earlyScreen.types';
-import { earlyIds, screenControls, type EarlyState } from './earlyTaps';
+import { earlyIds, screenControls, type EarlyState } from './earlyTapIds';
 import { useNavigationContainerRef } from './router';
 
 const earlyState = (): EarlyState | undefined =>
   (window as unknown as Record<string, EarlyState | undefined>)[earlyIds.state];
+
+/** Whether home's page showed a screen before the app started. */
+export const earlyTapAnswered = () => earlyState()?.route !== undefined;
 
 export const useEarlyTap: UseEarlyTap = (open) => {
   const container = useNavigationContainerRef();
@@ -21,8 +24,9 @@ export const useEarlyTap: UseEarlyTap = (open) => {
     state.started = true;
     const { route } = state;
     if (!route) return undefined;
-    // The router's link to the browser's history learns the stack from the stack's first change of
-    // state, which comes after this: a move before it replaced home's entry instead of adding one.
+    // The router's link to the browser's history learns the stack from the stack's first report of
+    // its state, which comes after this (at once, `QuietMount`): a move before it replaced home's
+    // entry instead of adding one.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = container.addListener('state', () => {
       stop();

@@ -2,7 +2,8 @@
  * @jest-environment jsdom
  */
 import { endEarlyScreen } from './earlyScreen.web';
-import { answerEarlyTaps, earlyIds, screenControls, type EarlyState } from './earlyTaps';
+import { earlyIds, screenControls, type EarlyState } from './earlyTapIds';
+import { answerEarlyTaps } from './earlyTaps';
 
 jest.mock('./router', () => ({ useNavigationContainerRef: jest.fn() }));
 

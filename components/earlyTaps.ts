@@ -3,36 +3,9 @@
  * a while after home is on screen, and such a tap waited for all of it and then for the screen to
  * mount: several times an idle tap. The page answers it itself, with the screen as rendered at build
  * time (a template the build adds to home's page); the app takes over once it runs
- * (`earlyScreen`).
+ * (`earlyScreen`). Only the pages' document imports this: it is no part of the app's script.
  */
-
-/** The names home's page, the build and the app agree on. */
-export const earlyIds = {
-  /** Home's button to a screen has the id `opens` + route ("opens/vexilo1"). */
-  opener: 'opens',
-  /** The build's copy of that screen is a template with the id `screen` + route. */
-  screen: 'screen',
-  /** The copy shown over home. */
-  layer: 'early-screen',
-  /** The global the page and the app share the answer through. */
-  state: 'vexiloEarly',
-} as const;
-
-export type EarlyIds = typeof earlyIds;
-
-/** What the page tells the app. */
-export interface EarlyState {
-  /** Set by the app when it answers taps itself. */
-  started: boolean;
-  /** The screen the page showed, and its copy while it shows. */
-  route?: string;
-  layer?: HTMLElement;
-  /** The control tapped on the copy, by its place among the screen's controls. */
-  tapped?: number;
-}
-
-/** The controls of a screen's main part, in the order both the copy and the screen have them. */
-export const screenControls = 'button, input, textarea';
+import { earlyIds, screenControls, type EarlyIds, type EarlyState } from './earlyTapIds';
 
 /**
  * Runs in the page before the app, as an inline script (its source is written into the page, so it

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images, logoAspectRatio } from '@/assets/img';
 import { useEarlyTap } from '@/components/earlyScreen';
-import { earlyIds } from '@/components/earlyTaps';
+import { earlyIds } from '@/components/earlyTapIds';
 import { Picture } from '@/components/Picture';
 import { prefetchPictures } from '@/components/prefetchPictures';
 import { RaisedButton } from '@/components/RaisedButton';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { parse, serializeOuter, type DefaultTreeAdapterMap } from 'parse5';
 
-import { earlyIds } from '../components/earlyTaps';
+import { earlyIds } from '../components/earlyTapIds';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];

@@ -31,11 +31,19 @@ const sizes: Record<string, Size> = {
 
 let service: FastifyInstance | undefined;
 let port = 0;
+/** While set, the app's script is answered only once it settles: home is on screen, the app not started. */
+let appScriptHeld: Promise<void> | undefined;
+const heldScript = '?held';
 /** Where the test service answers the console hook; its pages load it before anything of the app. */
 const consoleHookPath = '/__console-hook.js';
 
 const startService = async () => {
-  service = buildServer({ webRoot: join(root, 'dist'), log: discardLog });
+  service = buildServer({
+    webRoot: join(root, 'dist'),
+    log: discardLog,
+    // The app's script held back (below) waits on a quiet connection longer than the service allows one.
+    limits: { idleTimeoutMs: 120_000 },
+  });
   // WebKit's driver reads no console: every page starts by running our hook (a same-origin script,
   // so the page's own policy allows it unchanged), which keeps what is logged while the page loads,
   // a hydration error included. Pages are sent plain so that the hook can go into them.
@@ -43,6 +51,7 @@ const startService = async () => {
     reply.type('text/javascript').send(`(${consoleHook})();`),
   );
   service.addHook('onRequest', async (request) => {
+    if (appScriptHeld && request.url.endsWith(heldScript)) await appScriptHeld;
     if (!/\.[a-z0-9]+$/i.test(request.url.split('?')[0]!) || request.url.includes('.html')) {
       delete request.headers['accept-encoding'];
     }
@@ -54,9 +63,16 @@ const startService = async () => {
     const chunks: Buffer[] = [];
     for await (const chunk of payload) chunks.push(Buffer.from(chunk as Buffer));
     reply.removeHeader('content-length');
-    return Buffer.concat(chunks)
-      .toString()
-      .replace('<head>', `<head><script src="${consoleHookPath}"></script>`);
+    return (
+      Buffer.concat(chunks)
+        .toString()
+        .replace('<head>', `<head><script src="${consoleHookPath}"></script>`)
+        // An address of its own, which the browser's cache cannot answer.
+        .replace(
+          /(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/,
+          appScriptHeld ? `$1${heldScript}"` : '$1"',
+        )
+    );
   });
   await service.listen({ port, host: '127.0.0.1' });
   port = (service.server.address() as AddressInfo).port;
@@ -289,10 +305,60 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
       await startService();
     }
     await expectCleanConsole(driver, 'offline');
+
+    // A tap while the app still starts: the page shows the screen at once; the app then takes over,
+    // and the field pressed meanwhile has the keys. From the network, not the service worker's copy.
+    // Not in WebKit: its driver holds every input until the page has loaded, so no tap comes early.
+    if (engine === 'firefox') await earlyTap(driver, shot);
   } finally {
     await driver.close();
     rmSync(downloads, { recursive: true, force: true });
   }
+}
+
+/** Home held before the app's script runs: a tap on it, one on the screen shown, then the keys. */
+async function earlyTap(driver: EngineDriver, shot: (name: string) => Promise<void>) {
+  await driver.evaluate(
+    '() => navigator.serviceWorker.getRegistrations().then((all) => Promise.all(all.map((one) => one.unregister())))',
+  );
+  let release = () => {};
+  appScriptHeld = new Promise((resolve) => (release = resolve));
+  try {
+    // Not the driver's own navigation, which would wait for the held script.
+    await driver.evaluate(
+      '(url) => { window.left = true; setTimeout(() => location.assign(url)); return true; }',
+      `${base()}/`,
+    );
+    await until(
+      driver,
+      'home still starting',
+      '() => !window.left && window.vexiloEarly?.started === false && !!document.getElementById("opens/vexilo1")',
+    );
+    await press(driver, 'button', 'Cover Photo - Anime');
+    await until(
+      driver,
+      'the anime screen before the app',
+      '() => document.title === "Anime cover · Vexilo" && !!document.getElementById("early-screen")',
+    );
+    await shot('anime-before-start');
+    await press(driver, 'textbox', 'Name');
+  } finally {
+    release();
+    appScriptHeld = undefined;
+  }
+  await until(
+    driver,
+    'the app’s own anime screen',
+    '() => location.pathname === "/vexilo1" && !document.getElementById("early-screen")',
+  );
+  await until(
+    driver,
+    'focus in "Name"',
+    '() => document.activeElement?.getAttribute("aria-label") === "Name"',
+  );
+  await driver.type('Zoe Lee');
+  await until(driver, 'the name typed', '() => document.activeElement?.value === "Zoe Lee"');
+  await expectCleanConsole(driver, 'a tap while the app starts');
 }
 
 const engines = (process.env.ENGINES?.split(',') ?? ['firefox', 'webkit']) as Engine[];
