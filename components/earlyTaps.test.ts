@@ -113,6 +113,29 @@ describe('a tap on home before the app starts', () => {
     expect(home.reachedApp).toContain('click');
   });
 
+  test.each([
+    ['on a button, before the app starts', false],
+    ['on the copy, which goes before it ends', true],
+  ])('the rest of a touch begun %s stays away from the app', (_, onCopy) => {
+    const home = openHome();
+    const touch = (type: string, target: Element) => {
+      const event = new home.win.Event(type, { bubbles: true });
+      Object.defineProperty(event, 'changedTouches', { value: [{ identifier: 7 }] });
+      target.dispatchEvent(event);
+    };
+    const button = home.text('Cover Photo - Anime');
+    if (onCopy) home.tap(button);
+    const target = onCopy ? home.layer()!.querySelector('input')! : button;
+    touch('touchstart', target);
+    home.state.started = true;
+    if (onCopy) home.layer()!.remove();
+    touch('touchend', onCopy ? home.win.document.getElementById('root')! : target);
+    expect(home.reachedApp).toEqual([]);
+    // The next touch, begun after the start, is the app's.
+    touch('touchstart', button);
+    expect(home.reachedApp).toEqual(['touchstart']);
+  });
+
   test('a tap on the copy is kept by the control’s place in the screen', () => {
     const home = openHome();
     home.tap(home.text('Cover Photo - Anime'));

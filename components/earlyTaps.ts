@@ -53,10 +53,28 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
     state.layer = layer;
   };
 
+  // Touches and pointers pressed on those buttons before the start, or on the copy: the rest of each
+  // press stays away from the app as well, also once it has started or the copy has gone (the app
+  // would see a press end that never began).
+  const held = new Set<string>();
+  const pressIds = (event: Event): string[] => {
+    const touches = (event as TouchEvent).changedTouches;
+    if (touches)
+      return Array.prototype.map.call(touches, (touch: Touch) => `t${touch.identifier}`) as string[];
+    const pointer = (event as PointerEvent).pointerId;
+    return pointer === undefined ? [] : [`p${pointer}`];
+  };
+
   const stop = (event: Event) => {
-    if (state.started) return undefined;
-    const template = templateFor(event);
-    if (template) event.stopPropagation();
+    const template = state.started ? undefined : templateFor(event);
+    const target = event.target as Node | null;
+    const onCopy = !!state.layer && !!target && state.layer.contains(target);
+    const presses = pressIds(event);
+    if ((template || onCopy) && (event.type === 'pointerdown' || event.type === 'touchstart'))
+      presses.forEach((id) => held.add(id));
+    const pressHeld = presses.some((id) => held.has(id));
+    if (/(up|end|cancel)$/.test(event.type)) presses.forEach((id) => held.delete(id));
+    if (template || pressHeld) event.stopPropagation();
     return template;
   };
 
