@@ -342,6 +342,8 @@ async function earlyTap(driver: EngineDriver, shot: (name: string) => Promise<vo
     );
     await shot('anime-before-start');
     await press(driver, 'textbox', 'Name');
+    // The driver may answer before the page has had the tap: the app starts only after it.
+    await until(driver, 'the tap on the copy', '() => window.vexiloEarly?.tapped !== undefined');
   } finally {
     release();
     appScriptHeld = undefined;
