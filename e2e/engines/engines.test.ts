@@ -54,6 +54,9 @@ const startService = async () => {
     if (appScriptHeld && request.url.endsWith(heldScript)) await appScriptHeld;
     if (!/\.[a-z0-9]+$/i.test(request.url.split('?')[0]!) || request.url.includes('.html')) {
       delete request.headers['accept-encoding'];
+      // Each page is rewritten as it is sent (the held script): never the browser's earlier copy.
+      delete request.headers['if-none-match'];
+      delete request.headers['if-modified-since'];
     }
   });
   service.addHook('onSend', async (_request, reply, payload) => {
@@ -63,6 +66,8 @@ const startService = async () => {
     const chunks: Buffer[] = [];
     for await (const chunk of payload) chunks.push(Buffer.from(chunk as Buffer));
     reply.removeHeader('content-length');
+    reply.removeHeader('etag');
+    reply.removeHeader('last-modified');
     return (
       Buffer.concat(chunks)
         .toString()
@@ -332,7 +337,8 @@ async function earlyTap(driver: EngineDriver, shot: (name: string) => Promise<vo
     await until(
       driver,
       'home still starting',
-      '() => !window.left && window.vexiloEarly?.started === false && !!document.getElementById("opens/vexilo1")',
+      `() => !window.left && window.vexiloEarly?.started === false && !!document.getElementById("opens/vexilo1") &&
+        !navigator.serviceWorker.controller && !!document.querySelector('script[src$="${heldScript}"]')`,
     );
     await press(driver, 'button', 'Cover Photo - Anime');
     await until(
