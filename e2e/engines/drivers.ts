@@ -69,7 +69,16 @@ export async function startFirefox(size: Size, downloads: string): Promise<Engin
   );
   return {
     engine: 'firefox',
-    goto: async (url) => void (await page.goto(url, { waitUntil: 'load' })),
+    goto: async (url) => {
+      await page.goto(url, { waitUntil: 'load' });
+      // Right after a reload, Firefox can answer for the reloaded page's load: without this the road
+      // went on in the page before, and its next reload dropped the navigation still to come.
+      await page.waitForFunction(
+        (target: string) => location.href === target && document.readyState === 'complete',
+        { timeout: 15_000 },
+        url,
+      );
+    },
     reload: async () => void (await page.reload({ waitUntil: 'load' })),
     back: async () => void (await page.goBack()),
     evaluate: (expression, ...args) =>

@@ -54,9 +54,6 @@ const startService = async () => {
     if (appScriptHeld && request.url.endsWith(heldScript)) await appScriptHeld;
     if (!/\.[a-z0-9]+$/i.test(request.url.split('?')[0]!) || request.url.includes('.html')) {
       delete request.headers['accept-encoding'];
-      // Each page is rewritten as it is sent (the held script): never the browser's earlier copy.
-      delete request.headers['if-none-match'];
-      delete request.headers['if-modified-since'];
     }
   });
   service.addHook('onSend', async (_request, reply, payload) => {
@@ -66,8 +63,6 @@ const startService = async () => {
     const chunks: Buffer[] = [];
     for await (const chunk of payload) chunks.push(Buffer.from(chunk as Buffer));
     reply.removeHeader('content-length');
-    reply.removeHeader('etag');
-    reply.removeHeader('last-modified');
     return (
       Buffer.concat(chunks)
         .toString()
@@ -329,10 +324,11 @@ async function earlyTap(driver: EngineDriver, shot: (name: string) => Promise<vo
   let release = () => {};
   appScriptHeld = new Promise((resolve) => (release = resolve));
   try {
-    // Not the driver's own navigation, which would wait for the held script.
+    // Not the driver's own navigation, which would wait for the held script. An address the browser
+    // has not seen: home's earlier page, revalidated, would come from its cache with the script not held.
     await driver.evaluate(
       '(url) => { window.left = true; setTimeout(() => location.assign(url)); return true; }',
-      `${base()}/`,
+      `${base()}/?early`,
     );
     await until(
       driver,
