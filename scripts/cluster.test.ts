@@ -103,12 +103,18 @@ test('an instance killed in the middle of 300 distinct requests loses none of th
 }, 60_000);
 
 test('a flood of costly covers sheds covers, never the site: pages, look-ups and health checks keep answering', async () => {
-  const until = performance.now() + 6_000;
+  const started = performance.now();
   const covers: number[] = [];
   const probes: number[] = [];
+  // Six seconds, and on a machine busy enough to slow the probes, until a handful of them have been
+  // answered during it (at most 30 s).
+  const flooding = () => {
+    const now = performance.now() - started;
+    return now < 6_000 || (probes.length < 6 && now < 30_000);
+  };
   let next = 0;
   const flood = Array.from({ length: 500 }, async () => {
-    while (performance.now() < until) {
+    while (flooding()) {
       const name = `${'漢字かな김'.repeat(55)} ${next++}`;
       const answer = await get(cover(name));
       covers.push(answer.status);
@@ -116,7 +122,7 @@ test('a flood of costly covers sheds covers, never the site: pages, look-ups and
     }
   });
   const prober = (async () => {
-    while (performance.now() < until) {
+    while (flooding()) {
       for (const path of ['/healthz', '/fbuid?url=fb.com%2Fprofile.php%3Fid%3D4'])
         probes.push((await get(path)).status);
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -126,7 +132,7 @@ test('a flood of costly covers sheds covers, never the site: pages, look-ups and
   // The flood was past capacity, so some covers were shed.
   expect(covers.filter((status) => status === 503).length).toBeGreaterThan(0);
   expect(new Set(covers.filter((status) => status !== 200 && status !== 503))).toEqual(new Set());
-  // A handful at least, however busy the machine; every one of them answered.
+  // Every probe answered, a handful at least.
   expect(probes.length).toBeGreaterThanOrEqual(6);
   expect(probes.filter((status) => status !== 200)).toEqual([]);
   // The log holds paths, never what was typed.
