@@ -108,9 +108,10 @@ test('a flood of costly covers sheds covers, never the site: pages, look-ups and
   const probes: number[] = [];
   // Six seconds, and on a machine busy enough to slow the probes, until a handful of them have been
   // answered during it (at most 30 s).
+  const handfulOfProbes = 6;
   const flooding = () => {
     const now = performance.now() - started;
-    return now < 6_000 || (probes.length < 6 && now < 30_000);
+    return now < 6_000 || (probes.length < handfulOfProbes && now < 30_000);
   };
   let next = 0;
   const flood = Array.from({ length: 500 }, async () => {
@@ -133,7 +134,7 @@ test('a flood of costly covers sheds covers, never the site: pages, look-ups and
   expect(covers.filter((status) => status === 503).length).toBeGreaterThan(0);
   expect(new Set(covers.filter((status) => status !== 200 && status !== 503))).toEqual(new Set());
   // Every probe answered, a handful at least.
-  expect(probes.length).toBeGreaterThanOrEqual(6);
+  expect(probes.length).toBeGreaterThanOrEqual(handfulOfProbes);
   expect(probes.filter((status) => status !== 200)).toEqual([]);
   // The log holds paths, never what was typed.
   const log = readFileSync(cluster.logFile, 'utf8');
