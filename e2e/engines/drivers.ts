@@ -42,6 +42,20 @@ export const firefoxPath = '/usr/bin/firefox-esr';
 export const webKitDriverPath = '/usr/bin/WebKitWebDriver';
 export const miniBrowserPath = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
+/**
+ * Asks the page until `check` holds (at most 15 s). Puppeteer's own waiting fails in Firefox ESR 140
+ * without saying why; a question asked while the page is replaced fails and is asked again.
+ */
+async function until<T>(what: string, ask: () => Promise<T>, check: (answer: T) => boolean) {
+  const end = Date.now() + 15_000;
+  for (;;) {
+    const answer = await ask().catch(() => undefined);
+    if (answer !== undefined && check(answer)) return;
+    if (Date.now() > end) throw new Error(`Firefox never reached ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Firefox ESR over BiDi, headless, downloads saved into `downloads` without asking. */
 export async function startFirefox(size: Size, downloads: string): Promise<EngineDriver> {
   const browser = await launch({
@@ -58,7 +72,18 @@ export async function startFirefox(size: Size, downloads: string): Promise<Engin
     },
   });
   const page = await browser.newPage();
-  await page.setViewport({ width: size.width, height: size.height, hasTouch: size.touch });
+  await page
+    .setViewport({ width: size.width, height: size.height, hasTouch: size.touch })
+    .catch((error: unknown) => {
+      // Firefox ESR 140 has no screen-orientation override, which puppeteer sends beside the size and
+      // touch commands: those still go out, and the size is checked below.
+      if (!(error instanceof Error && error.message.includes('setScreenOrientationOverride'))) throw error;
+    });
+  await until(
+    `a ${size.width} × ${size.height} window`,
+    () => page.evaluate(() => [innerWidth, innerHeight]),
+    ([width, height]) => width === size.width && height === size.height,
+  );
   const seen: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warn')
@@ -73,21 +98,19 @@ export async function startFirefox(size: Size, downloads: string): Promise<Engin
       await page.goto(url, { waitUntil: 'load' });
       // Right after a reload, Firefox can answer for the reloaded page's load: without this the road
       // went on in the page before, and its next reload dropped the navigation still to come.
-      await page.waitForFunction(
-        (target: string) => location.href === target && document.readyState === 'complete',
-        { timeout: 15_000 },
+      await until(
         url,
+        () => page.evaluate(() => [location.href, document.readyState]),
+        ([href, state]) => href === url && state === 'complete',
       );
     },
     reload: async () => void (await page.reload({ waitUntil: 'load' })),
-    back: async () => void (await page.goBack()),
-    evaluate: (expression, ...args) =>
-      page.evaluate(
-        // The function's source, called with the arguments, as every engine takes it.
-        (source: string, values: unknown[]) => new Function(`return (${source})(...arguments)`)(...values),
-        expression,
-        args,
-      ) as never,
+    // The browser's Back, as the page's history takes it: puppeteer's goBack then waits for a load
+    // that a move inside the app never brings in Firefox ESR 140 (30 s, and the road fails).
+    back: async () => void (await page.evaluate('history.back()')),
+    // One script of the source called with the arguments: the protocol runs it as it is, where a
+    // Function() made in the page is refused by the page's policy.
+    evaluate: (expression, ...args) => page.evaluate(`(${expression})(...${JSON.stringify(args)})`) as never,
     pressAt: (x, y) => (size.touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y)),
     wheelAt: async (x, y, deltaY) => {
       await page.mouse.move(x, y);
