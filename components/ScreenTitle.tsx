@@ -1,14 +1,23 @@
 import Head from 'expo-router/head';
+import { useLayoutEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { useIsFocused } from '@/components/router';
 
 /** The browser tab's title for a screen ("Anime cover · Vexilo"); home is the app's name alone. */
 export function ScreenTitle({ screen }: { screen?: string }) {
+  const focused = useIsFocused();
+  const title = screen ? `${screen} · Vexilo` : 'Vexilo';
+  // The head manager sets the title a frame after the screen is drawn; the tab (and a screen reader)
+  // should name the screen in the frame that shows it. The head still writes it into the pre-rendered page.
+  useLayoutEffect(() => {
+    if (focused && Platform.OS === 'web') document.title = title;
+  }, [focused, title]);
   // The head manager sets the title as it renders, so a screen opened ahead out of sight would win.
-  if (!useIsFocused()) return null;
+  if (!focused) return null;
   return (
     <Head>
-      <title>{screen ? `${screen} · Vexilo` : 'Vexilo'}</title>
+      <title>{title}</title>
     </Head>
   );
 }

@@ -159,10 +159,31 @@ test('each screen has its title', async ({ page, service }) => {
     await open(page, service, path);
     await expect(page).toHaveTitle(title);
   }
-  // Moving inside the app changes it too.
+  // Moving inside the app changes it too, in the frame that shows the screen.
   await open(page, service);
+  await page.waitForFunction(() => (window as { vexiloEarly?: { started: boolean } }).vexiloEarly?.started);
+  const titleWhenShown = (button: string) =>
+    page.evaluate(
+      (label) =>
+        new Promise<string>((resolve) => {
+          const look = () =>
+            [...document.querySelectorAll('[role="button"]')].some(
+              (element) =>
+                element.textContent?.trim() === label &&
+                element.checkVisibility({ visibilityProperty: true }),
+            )
+              ? resolve(document.title)
+              : requestAnimationFrame(look);
+          requestAnimationFrame(look);
+        }),
+      button,
+    );
+  const shown = titleWhenShown('Generate');
   await page.getByRole('button', { name: 'Cover Photo - Facebook' }).click();
-  await expect(page).toHaveTitle('Profile cover · Vexilo');
+  expect(await shown).toBe('Profile cover · Vexilo');
+  const home = titleWhenShown('Cover Photo - Anime');
+  await page.goBack();
+  expect(await home).toBe('Vexilo');
 });
 
 test('every page answer carries the policy and the headers, and no other site can frame it', async ({
