@@ -1,8 +1,8 @@
 /** The app taking over from home's page, which answered a tap before the app started (`earlyTaps`). */
 
 /**
- * Home's part: once the router can move, `open` gets the route of the screen the page showed, if it
- * showed one; from now on the app answers taps itself.
+ * Home's part: once the router can move, `open` gets the route of each screen the page shows, the one
+ * it showed before the app ran and any it shows until the app answers taps itself.
  */
 export type UseEarlyTap = (open: (route: string) => void) => void;
 

@@ -21,23 +21,38 @@ export const useEarlyTap: UseEarlyTap = (open) => {
   useEffect(() => {
     const state = earlyState();
     if (!state) return undefined;
-    state.started = true;
-    const { route } = state;
-    if (!route) return undefined;
     // The router's link to the browser's history learns the stack from the stack's first report of
-    // its state, which comes after this (at once, `QuietMount`): a move before it replaced home's
-    // entry instead of adding one.
+    // its state, which comes after this (`QuietMount`): a move before it replaced home's entry
+    // instead of adding one.
+    let reported = false;
+    let waiting = state.route;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const openSoon = (route: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => openNow(route));
+    };
     const stop = container.addListener('state', () => {
       stop();
-      timer = setTimeout(() => openNow(route));
+      reported = true;
+      if (waiting) openSoon(waiting);
     });
+    state.onShow = (route) => {
+      if (reported) openSoon(route);
+      else waiting = route;
+    };
     return () => {
       stop();
       clearTimeout(timer);
+      state.onShow = undefined;
     };
   }, [container]);
 };
+
+/** From now on the app answers taps on home itself: its screens are ready to show at once. */
+export function answerTapsInApp(): void {
+  const state = earlyState();
+  if (state) state.started = true;
+}
 
 /** The screen in sight: the last screen of the page that is not hidden. */
 function shownScreenControls(): Element[] {

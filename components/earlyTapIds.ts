@@ -19,8 +19,13 @@ export type EarlyIds = typeof earlyIds;
 
 /** What the page tells the app. */
 export interface EarlyState {
-  /** Set by the app when it answers taps itself. */
+  /**
+   * Set by the app once it answers taps itself, as fast as the page: when its screens are ready. Until
+   * then the page answers, also after the app has begun to run.
+   */
   started: boolean;
+  /** Set by the app as soon as it runs: told of a screen the page shows from then on. */
+  onShow?: (route: string) => void;
   /** The screen the page showed, and its copy while it shows. */
   route?: string;
   layer?: HTMLElement;

@@ -1,9 +1,12 @@
 /**
  * @jest-environment jsdom
  */
-import { endEarlyScreen } from './earlyScreen.web';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { endEarlyScreen, useEarlyTap } from './earlyScreen.web';
 import { earlyIds, screenControls, type EarlyState } from './earlyTapIds';
 import { answerEarlyTaps } from './earlyTaps';
+import { useNavigationContainerRef } from './router';
 
 jest.mock('./router', () => ({ useNavigationContainerRef: jest.fn() }));
 
@@ -136,6 +139,35 @@ describe('a tap on home before the app starts', () => {
     expect(home.reachedApp).toEqual(['touchstart']);
   });
 
+  test('after the app has begun to run, a copy it is told of, and a press begun before it answers taps', () => {
+    const home = openHome();
+    const told: string[] = [];
+    home.state.onShow = (route) => told.push(route);
+    const button = home.text('Cover Photo - Anime');
+    const pointer = (type: string) => {
+      const event = new home.win.MouseEvent(type, { bubbles: true, clientX: 10, clientY: 10 });
+      Object.defineProperty(event, 'pointerId', { value: 3 });
+      button.dispatchEvent(event);
+    };
+    pointer('pointerdown');
+    // The app takes the taps over in the middle of this press: the page finishes it.
+    home.state.started = true;
+    pointer('pointerup');
+    expect(told).toEqual(['/vexilo1']);
+    expect(home.layer()).not.toBeNull();
+    expect(home.reachedApp).toEqual([]);
+  });
+
+  test('once the app has taken the copy away, a later tap before it answers taps shows it again', () => {
+    const home = openHome();
+    home.tap(home.text('Cover Photo - Anime'));
+    home.layer()!.remove();
+    home.state.layer = undefined;
+    home.tap(home.text('Cover Photo - Anime'));
+    expect(home.layer()).not.toBeNull();
+    expect(home.reachedApp).toEqual([]);
+  });
+
   test('a tap on the copy is kept by the control’s place in the screen', () => {
     const home = openHome();
     home.tap(home.text('Cover Photo - Anime'));
@@ -195,5 +227,34 @@ describe('the app taking over from the copy', () => {
     endEarlyScreen();
     await nextFrame();
     expect(document.getElementById(earlyIds.layer)).not.toBeNull();
+  });
+});
+
+describe("the app opening the screens home's page shows", () => {
+  test('each one, once the stack has reported its state, and no longer once unmounted', async () => {
+    const state: EarlyState = { started: false, route: '/vexilo1' };
+    (window as unknown as Record<string, EarlyState>)[earlyIds.state] = state;
+    let report = () => {};
+    jest.mocked(useNavigationContainerRef).mockReturnValue({
+      addListener: (_: string, listener: () => void) => {
+        report = listener;
+        return () => (report = () => {});
+      },
+    } as unknown as ReturnType<typeof useNavigationContainerRef>);
+    const opened: string[] = [];
+    const { unmount } = renderHook(() => useEarlyTap((route) => opened.push(route)));
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve)));
+    // Shown before the app ran, and again before the stack reported: opened once it has.
+    state.onShow!('/vexilo2');
+    await settle();
+    expect(opened).toEqual([]);
+    report();
+    await settle();
+    expect(opened).toEqual(['/vexilo2']);
+    state.onShow!('/vexilo1');
+    await settle();
+    expect(opened).toEqual(['/vexilo2', '/vexilo1']);
+    unmount();
+    expect(state.onShow).toBeUndefined();
   });
 });

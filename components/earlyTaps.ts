@@ -32,7 +32,7 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
   };
 
   const show = (template: HTMLTemplateElement) => {
-    if (state.route) return;
+    if (state.layer) return;
     const layer = doc.createElement('div');
     layer.id = ids.layer;
     layer.style.cssText = 'position:absolute;inset:0;z-index:1;display:flex;flex-direction:column';
@@ -51,6 +51,7 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
     doc.title = template.getAttribute('data-title') || doc.title;
     state.route = template.id.slice(ids.screen.length);
     state.layer = layer;
+    if (state.onShow) state.onShow(state.route);
   };
 
   // Touches and pointers pressed on those buttons before the start, or on the copy: the rest of each
@@ -117,10 +118,11 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
   win.addEventListener(
     'pointerup',
     (event) => {
-      const template = stop(event);
+      // A press begun before the app answered taps is the page's to finish: the app never saw it begin.
+      const template = stop(event) || (pressed && templateFor(event));
       const press = pressed;
       pressed = undefined;
-      if (!template || !press || press.template !== template || state.route) return;
+      if (!template || !press || press.template !== template || state.layer) return;
       if (Math.abs(event.clientX - press.x) > slop || Math.abs(event.clientY - press.y) > slop) return;
       show(template);
       clickToCome = true;
