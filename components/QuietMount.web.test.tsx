@@ -21,17 +21,18 @@ const pageIdle = () =>
     tasks.forEach((task) => task());
   });
 // The page's inputs: this test environment has no window events.
-const listeners = new Map<string, Set<() => void>>();
+const listeners = new Map<string, Set<(event?: Event) => void>>();
 beforeEach(() => {
   mockIdle.clear();
   listeners.clear();
   const of = (type: string) => listeners.get(type) ?? listeners.set(type, new Set()).get(type)!;
   Object.assign(window, {
-    addEventListener: (type: string, listener: () => void) => of(type).add(listener),
-    removeEventListener: (type: string, listener: () => void) => of(type).delete(listener),
+    addEventListener: (type: string, listener: (event?: Event) => void) => of(type).add(listener),
+    removeEventListener: (type: string, listener: (event?: Event) => void) => of(type).delete(listener),
   });
 });
-const input = (type: string) => act(() => [...(listeners.get(type) ?? [])].forEach((listener) => listener()));
+const input = (type: string, event?: Event) =>
+  act(() => [...(listeners.get(type) ?? [])].forEach((listener) => listener(event)));
 
 type RootContext = ContextType<typeof NavigationStateContext>;
 const state = (name: string) => ({
@@ -121,6 +122,21 @@ describe('the layout stack mounting', () => {
     Object.assign(window, { [earlyIds.state]: { started: false, route: '/vexilo1' } });
     try {
       render(withNavigators(rootReceiving(reports), 'stack'));
+      expect(reports).toEqual([state('stack')]);
+    } finally {
+      delete (window as unknown as Record<string, unknown>)[earlyIds.state];
+    }
+  });
+
+  test("a press home's page keeps for itself passes the report on only once the page has drawn", async () => {
+    const reports: unknown[] = [];
+    const kept = { type: 'pointerdown' } as Event;
+    Object.assign(window, { [earlyIds.state]: { started: false, kept } });
+    try {
+      render(withNavigators(rootReceiving(reports), 'stack'));
+      input('pointerdown', kept);
+      expect(reports).toEqual([]);
+      await act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 1))));
       expect(reports).toEqual([state('stack')]);
     } finally {
       delete (window as unknown as Record<string, unknown>)[earlyIds.state];

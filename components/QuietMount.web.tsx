@@ -18,7 +18,7 @@ import { NavigationStateContext } from 'expo-router/build/react-navigation/core/
 import { PreventRemoveContext } from 'expo-router/build/react-navigation/core/PreventRemoveContext';
 import { type ContextType, type ReactNode, use, useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { earlyTapAnswered } from './earlyScreen.web';
+import { earlyTapAnswered, keptByPage } from './earlyScreen.web';
 import { whenIdleAfterLoad } from './whenIdle.web';
 
 /**
@@ -31,15 +31,25 @@ function soon(task: () => void): () => void {
     return () => {};
   }
   const inputs = ['pointerdown', 'keydown', 'click'] as const;
+  let cancelLater = () => {};
   const cancel = () => {
     cancelIdle();
+    cancelLater();
     inputs.forEach((input) => window.removeEventListener(input, run, true));
   };
-  const run = () => {
+  const run = (event?: Event) => {
     cancel();
-    task();
+    if (!event || !keptByPage(event)) return task();
+    // A press home's page keeps for itself brings no move of the app's: the report waits until the
+    // page has drawn its answer, so that its work does not hold the rest of the press.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(task)));
+    cancelLater = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   };
-  const cancelIdle = whenIdleAfterLoad(run);
+  const cancelIdle = whenIdleAfterLoad(() => run());
   inputs.forEach((input) => window.addEventListener(input, run, true));
   return cancel;
 }

@@ -15,6 +15,9 @@ const earlyState = (): EarlyState | undefined =>
 /** Whether home's page showed a screen before the app started. */
 export const earlyTapAnswered = () => earlyState()?.route !== undefined;
 
+/** Whether home's page kept this event from the app, answering the press itself. */
+export const keptByPage = (event: Event) => earlyState()?.kept === event;
+
 export const useEarlyTap: UseEarlyTap = (open) => {
   const container = useNavigationContainerRef();
   const openNow = useEffectEvent(open);

@@ -29,6 +29,8 @@ export interface EarlyState {
   /** The screen the page showed, and its copy while it shows. */
   route?: string;
   layer?: HTMLElement;
+  /** The last event the page kept from the app. */
+  kept?: Event;
   /** The control tapped on the copy, by its place among the screen's controls. */
   tapped?: number;
 }

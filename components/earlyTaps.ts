@@ -66,6 +66,11 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
     return pointer === undefined ? [] : [`p${pointer}`];
   };
 
+  const keep = (event: Event) => {
+    event.stopPropagation();
+    state.kept = event;
+  };
+
   const stop = (event: Event) => {
     const template = state.started ? undefined : templateFor(event);
     const target = event.target as Node | null;
@@ -75,7 +80,7 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
       presses.forEach((id) => held.add(id));
     const pressHeld = presses.some((id) => held.has(id));
     if (/(up|end|cancel)$/.test(event.type)) presses.forEach((id) => held.delete(id));
-    if (template || pressHeld) event.stopPropagation();
+    if (template || pressHeld) keep(event);
     return template;
   };
 
@@ -135,7 +140,7 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
     (event) => {
       if (clickToCome) {
         clickToCome = false;
-        event.stopPropagation();
+        keep(event);
         event.preventDefault();
         return;
       }
