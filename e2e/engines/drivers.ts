@@ -42,17 +42,20 @@ export const firefoxPath = '/usr/bin/firefox-esr';
 export const webKitDriverPath = '/usr/bin/WebKitWebDriver';
 export const miniBrowserPath = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * Asks the page until `check` holds (at most 15 s). Puppeteer's own waiting fails in Firefox ESR 140
- * without saying why; a question asked while the page is replaced fails and is asked again.
+ * Asks the page every 100 ms until `check` holds for the answer (at most 15 s), and returns that
+ * answer. A question asked while the page is replaced fails and is asked again. Firefox's waits go
+ * through this too: puppeteer's own waiting fails in Firefox ESR 140 without saying why.
  */
-async function until<T>(what: string, ask: () => Promise<T>, check: (answer: T) => boolean) {
-  const end = Date.now() + 15_000;
+export async function pollUntil<T>(what: string, ask: () => Promise<T>, check: (answer: T) => boolean) {
+  const deadline = performance.now() + 15_000;
   for (;;) {
     const answer = await ask().catch(() => undefined);
-    if (answer !== undefined && check(answer)) return;
-    if (Date.now() > end) throw new Error(`Firefox never reached ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (answer !== undefined && check(answer)) return answer;
+    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await pause(100);
   }
 }
 
@@ -79,7 +82,7 @@ export async function startFirefox(size: Size, downloads: string): Promise<Engin
       // touch commands: those still go out, and the size is checked below.
       if (!(error instanceof Error && error.message.includes('setScreenOrientationOverride'))) throw error;
     });
-  await until(
+  await pollUntil(
     `a ${size.width} × ${size.height} window`,
     () => page.evaluate(() => [innerWidth, innerHeight]),
     ([width, height]) => width === size.width && height === size.height,
@@ -98,8 +101,8 @@ export async function startFirefox(size: Size, downloads: string): Promise<Engin
       await page.goto(url, { waitUntil: 'load' });
       // Right after a reload, Firefox can answer for the reloaded page's load: without this the road
       // went on in the page before, and its next reload dropped the navigation still to come.
-      await until(
-        url,
+      await pollUntil(
+        `Firefox at ${url}`,
         () => page.evaluate(() => [location.href, document.readyState]),
         ([href, state]) => href === url && state === 'complete',
       );
@@ -122,8 +125,6 @@ export async function startFirefox(size: Size, downloads: string): Promise<Engin
     close: () => browser.close(),
   };
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Collects what the page logs from the moment it runs: classic WebDriver reads no console. The test

@@ -15,7 +15,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { consoleHook, startFirefox, startWebKit, type Engine, type EngineDriver, type Size } from './drivers';
+import {
+  consoleHook,
+  pause,
+  pollUntil,
+  startFirefox,
+  startWebKit,
+  type Engine,
+  type EngineDriver,
+  type Size,
+} from './drivers';
 import { buildServer, discardLog } from '../../server/app';
 import { untilServiceReady } from '../../server/testing/untilReady';
 
@@ -86,18 +95,9 @@ before(async () => {
 });
 after(() => service?.close());
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Waits until `check` (a function's source, run in the page) returns something truthy, and returns it. */
-async function until<T>(driver: EngineDriver, what: string, check: string, ...args: unknown[]): Promise<T> {
-  const deadline = performance.now() + 15_000;
-  for (;;) {
-    const value = await driver.evaluate<T>(check, ...args).catch(() => undefined);
-    if (value) return value;
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await pause(100);
-  }
-}
+const until = <T>(driver: EngineDriver, what: string, check: string, ...args: unknown[]): Promise<T> =>
+  pollUntil(what, () => driver.evaluate<T>(check, ...args), Boolean);
 
 /**
  * Finds a visible element by its role and accessible name (the name as given, or starting with it),
