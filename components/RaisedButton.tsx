@@ -1,7 +1,10 @@
+import { useRef } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { buttonLooks, faded, radii, type ButtonVariant } from '@/theme';
+
+import { useReleasePress } from './releasePress';
 
 interface Props {
   label: string;
@@ -12,13 +15,26 @@ interface Props {
   style?: ViewStyle;
   /** The id of the button's element on the web. */
   nativeID?: string;
+  /** A touch presses as it lifts, not at the web's later click: for a button that changes screens. */
+  pressOnRelease?: boolean;
 }
 
 /** The app's raised button: radius 10, no outline, elevation 2, at least 250 × 50; its look by variant. */
-export function RaisedButton({ label, onPress, variant, fullWidth = false, style, nativeID }: Props) {
+export function RaisedButton({
+  label,
+  onPress,
+  variant,
+  fullWidth = false,
+  style,
+  nativeID,
+  pressOnRelease = false,
+}: Props) {
   const look = buttonLooks[variant];
+  const view = useRef<View>(null);
+  useReleasePress(view, pressOnRelease ? onPress : undefined);
   return (
     <View
+      ref={view}
       nativeID={nativeID}
       style={[
         styles.shadow,

@@ -1,4 +1,6 @@
-import { expect, holdAppScript, open, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import { expect, holdAppScript, open, type Service, test } from './fixtures';
 
 test.describe('home and navigation', () => {
   test('the home screen at 400 × 800: logo 280 wide, two 200-wide bands, three buttons, the version', async ({
@@ -154,4 +156,68 @@ test.describe('home and navigation', () => {
       await expect(page).toHaveURL(new RegExp(`${route}$`));
     });
   }
+});
+
+test.describe('a finger on home', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  /** Home, answered by the app itself (no longer by its page), with every click from now on noted. */
+  async function homeInApp(page: Page, service: Service) {
+    await open(page, service);
+    await page.waitForFunction(() => (window as { vexiloEarly?: { started: boolean } }).vexiloEarly?.started);
+    await page.evaluate(() => {
+      const clicks: string[] = [];
+      Object.assign(window, { clicks });
+      addEventListener(
+        'click',
+        (event) => clicks.push((event.target as Element).outerHTML.slice(0, 80)),
+        true,
+      );
+    });
+    const box = (await page.getByRole('button', { name: 'Cover Photo - Anime' }).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** Until the browser has sent whatever a touch brings after it (its mouse events and click come a frame later). */
+  const settled = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
+    );
+  const clicks = (page: Page) => page.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
+
+  test('a tap opens its screen as the finger lifts, and its click never lands on that screen', async ({
+    page,
+    service,
+  }) => {
+    const button = await homeInApp(page, service);
+    await page.touchscreen.tap(button.x, button.y);
+    await expect(page).toHaveTitle('Anime cover · Vexilo');
+    await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
+    await settled(page);
+    expect(await clicks(page)).toEqual([]);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+
+  test('a swipe that begins on a button scrolls and opens nothing; the next tap opens', async ({
+    page,
+    service,
+  }) => {
+    const button = await homeInApp(page, service);
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [button] });
+    for (let step = 1; step <= 6; step++) {
+      await devtools.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: button.x, y: button.y - step * 8 }],
+      });
+    }
+    await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settled(page);
+    await expect(page).toHaveTitle('Vexilo');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.touchscreen.tap(button.x, button.y);
+    await expect(page).toHaveTitle('Anime cover · Vexilo');
+  });
 });

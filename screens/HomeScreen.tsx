@@ -72,6 +72,7 @@ export function HomeScreen() {
                 label={homeButton.label}
                 onPress={() => router.push(route)}
                 variant={homeButton.variant}
+                pressOnRelease
               />
               <View style={styles.gap} />
             </Fragment>
