@@ -27,6 +27,17 @@ function openHome() {
   document.body.appendChild(frame);
   const win = frame.contentWindow! as Window & typeof globalThis;
   win.document.body.innerHTML = homePage;
+  // The page's listeners on the window, as it adds and removes them.
+  const listening = new Set<unknown>();
+  const { addEventListener, removeEventListener } = win;
+  win.addEventListener = (...args: Parameters<Window['addEventListener']>) => {
+    listening.add(args[1]);
+    addEventListener.apply(win, args);
+  };
+  win.removeEventListener = (...args: Parameters<Window['removeEventListener']>) => {
+    listening.delete(args[1]);
+    removeEventListener.apply(win, args);
+  };
   answerEarlyTaps(win, earlyIds, screenControls);
   const state = (win as unknown as Record<string, EarlyState>)[earlyIds.state]!;
   const reachedApp: string[] = [];
@@ -49,6 +60,7 @@ function openHome() {
   return {
     win,
     state,
+    listening,
     reachedApp,
     tap,
     fire,
@@ -166,6 +178,30 @@ describe('a tap on home before the app starts', () => {
     home.tap(home.text('Cover Photo - Anime'));
     expect(home.layer()).not.toBeNull();
     expect(home.reachedApp).toEqual([]);
+  });
+
+  test('once the app answers taps and no copy of the page is up, the page stops listening', () => {
+    const home = openHome();
+    const button = home.text('Cover Photo - Anime');
+    home.tap(button);
+    home.state.started = true;
+    home.fire(button, 'pointermove');
+    expect(home.listening.size).toBeGreaterThan(0);
+    // The app takes the copy away.
+    home.layer()!.remove();
+    home.state.layer = undefined;
+    home.fire(button, 'pointermove');
+    expect(home.listening.size).toBe(0);
+    home.reachedApp.length = 0;
+    home.tap(button);
+    expect(home.reachedApp).toEqual([
+      'pointerover',
+      'pointerdown',
+      'touchstart',
+      'pointerup',
+      'touchend',
+      'click',
+    ]);
   });
 
   test('a tap on the copy is kept by the control’s place in the screen', () => {

@@ -84,6 +84,23 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
     return template;
   };
 
+  // Once the app answers taps and no press or copy of the page's is under way, the page's listeners
+  // go: each would cost every later event of the page a call.
+  const listeners: [string, (event: Event) => void, AddEventListenerOptions][] = [];
+  const listen = <E extends Event>(
+    type: string,
+    handle: (event: E) => void,
+    options: AddEventListenerOptions,
+  ) => {
+    const listener = (event: Event) => {
+      handle(event as E);
+      if (state.started && !held.size && !pressed && !clickToCome && !state.layer)
+        listeners.forEach((added) => win.removeEventListener(...added));
+    };
+    listeners.push([type, listener, options]);
+    win.addEventListener(type, listener, options);
+  };
+
   const passive = { capture: true, passive: true };
   [
     'pointerover',
@@ -102,17 +119,17 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
     'mouseup',
     'dblclick',
     'auxclick',
-  ].forEach((type) => win.addEventListener(type, stop, passive));
-  win.addEventListener(
+  ].forEach((type) => listen(type, stop, passive));
+  listen(
     'pointerdown',
-    (event) => {
+    (event: PointerEvent) => {
       const template = stop(event);
       pressed = template && { template, x: event.clientX, y: event.clientY };
       clickToCome = false;
     },
     passive,
   );
-  win.addEventListener(
+  listen(
     'pointercancel',
     (event) => {
       stop(event);
@@ -120,9 +137,9 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
     },
     passive,
   );
-  win.addEventListener(
+  listen(
     'pointerup',
-    (event) => {
+    (event: PointerEvent) => {
       // A press begun before the app answered taps is the page's to finish: the app never saw it begin.
       const template = stop(event) || (pressed && templateFor(event));
       const press = pressed;
@@ -135,7 +152,7 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
     passive,
   );
   // A key's press, or the click that follows a pointer's.
-  win.addEventListener(
+  listen(
     'click',
     (event) => {
       if (clickToCome) {
@@ -149,7 +166,7 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
       event.preventDefault();
       show(template);
     },
-    true,
+    { capture: true },
   );
 }
 
