@@ -35,5 +35,11 @@ export interface EarlyState {
   tapped?: number;
 }
 
+/**
+ * How far a finger may move and still tap, in CSS pixels; further, it is scrolling. Home's page and the
+ * app's buttons that answer a touch as it lifts count a tap alike.
+ */
+export const tapSlop = 10;
+
 /** The controls of a screen's main part, in the order both the copy and the screen have them. */
 export const screenControls = 'button, input, textarea';

@@ -4,7 +4,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { endEarlyScreen, useEarlyTap } from './earlyScreen.web';
-import { earlyIds, screenControls, type EarlyState } from './earlyTapIds';
+import { earlyIds, screenControls, tapSlop, type EarlyState } from './earlyTapIds';
 import { answerEarlyTaps } from './earlyTaps';
 import { useNavigationContainerRef } from './router';
 
@@ -38,7 +38,7 @@ function openHome() {
     listening.delete(args[1]);
     removeEventListener.apply(win, args);
   };
-  answerEarlyTaps(win, earlyIds, screenControls);
+  answerEarlyTaps(win, earlyIds, screenControls, tapSlop);
   const state = (win as unknown as Record<string, EarlyState>)[earlyIds.state]!;
   const reachedApp: string[] = [];
   for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'pointerover', 'click'])

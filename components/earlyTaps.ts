@@ -5,7 +5,7 @@
  * time (a template the build adds to home's page); the app takes over once it runs
  * (`earlyScreen`). Only the pages' document imports this: it is no part of the app's script.
  */
-import { earlyIds, screenControls, type EarlyIds, type EarlyState } from './earlyTapIds';
+import { earlyIds, screenControls, tapSlop, type EarlyIds, type EarlyState } from './earlyTapIds';
 
 /**
  * Runs in the page before the app, as an inline script (its source is written into the page, so it
@@ -13,12 +13,10 @@ import { earlyIds, screenControls, type EarlyIds, type EarlyState } from './earl
  * buttons to a screen stop at the window: the app, still starting, would otherwise finish its whole
  * start-up at once to answer them. A press released where it began shows the screen's copy.
  */
-export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): void {
+export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string, slop: number): void {
   const doc = win.document;
   const state: EarlyState = { started: false };
   (win as unknown as Record<string, EarlyState>)[ids.state] = state;
-  // A finger that moves this far is scrolling, not tapping.
-  const slop = 10;
   let pressed: { template: Element; x: number; y: number } | undefined;
   // A touch's click comes after the copy is up, aimed at whatever of the copy is under the finger.
   let clickToCome = false;
@@ -171,4 +169,4 @@ export function answerEarlyTaps(win: Window, ids: EarlyIds, controls: string): v
 }
 
 /** The inline script home's page starts with. */
-export const earlyTapsScript = `(${answerEarlyTaps.toString()})(window, ${JSON.stringify(earlyIds)}, ${JSON.stringify(screenControls)})`;
+export const earlyTapsScript = `(${answerEarlyTaps.toString()})(window, ${JSON.stringify(earlyIds)}, ${JSON.stringify(screenControls)}, ${tapSlop})`;

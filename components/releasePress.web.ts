@@ -7,10 +7,8 @@
  */
 import { useEffect, useEffectEvent } from 'react';
 
+import { tapSlop } from './earlyTapIds';
 import type { UseReleasePress } from './releasePress.types';
-
-/** A finger that moves this far is scrolling, not tapping (as home's page counts it). */
-const slop = 10;
 
 /**
  * Listens for a touch on `element` released where it began; returns what stops listening. At the
@@ -22,7 +20,7 @@ export function pressOnRelease(element: Node, page: EventTarget, onPress: () => 
   const ours = (event: TouchEvent) =>
     touch && Array.prototype.find.call(event.changedTouches, (each: Touch) => each.identifier === touch?.id);
   const moved = (at: Touch) =>
-    !touch || Math.abs(at.clientX - touch.x) > slop || Math.abs(at.clientY - touch.y) > slop;
+    !touch || Math.abs(at.clientX - touch.x) > tapSlop || Math.abs(at.clientY - touch.y) > tapSlop;
 
   const start = (event: TouchEvent) => {
     const first = event.changedTouches[0];
