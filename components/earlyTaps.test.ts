@@ -21,6 +21,9 @@ const homePage = `
     <div><main role="main"><button>Character</button><input aria-label="Name" /><button>Generate</button></main></div>
   </template>`;
 
+/** Every event of a tap, as the app sees it when the page lets it through. */
+const wholeTap = ['pointerover', 'pointerdown', 'touchstart', 'pointerup', 'touchend', 'click'];
+
 /** A page of its own for each case: the script's listeners stay on the window it ran in. */
 function openHome() {
   const frame = document.createElement('iframe');
@@ -41,7 +44,7 @@ function openHome() {
   answerEarlyTaps(win, earlyIds, screenControls, tapSlop);
   const state = (win as unknown as Record<string, EarlyState>)[earlyIds.state]!;
   const reachedApp: string[] = [];
-  for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'pointerover', 'click'])
+  for (const type of wholeTap)
     win.document.getElementById('root')!.addEventListener(type, () => reachedApp.push(type));
   const fire = (target: Element, type: string, x = 10, y = 10) =>
     target.dispatchEvent(
@@ -66,6 +69,11 @@ function openHome() {
     fire,
     text,
     layer: () => win.document.getElementById(earlyIds.layer),
+    /** The app takes the copy away (`endEarlyScreen`). */
+    takeCopyAway: () => {
+      win.document.getElementById(earlyIds.layer)?.remove();
+      state.layer = undefined;
+    },
   };
 }
 
@@ -113,14 +121,7 @@ describe('a tap on home before the app starts', () => {
   test('once the app has started, or for any other control, events go to the app as they are', () => {
     const home = openHome();
     home.tap(home.text('Follow the Developer'));
-    expect(home.reachedApp).toEqual([
-      'pointerover',
-      'pointerdown',
-      'touchstart',
-      'pointerup',
-      'touchend',
-      'click',
-    ]);
+    expect(home.reachedApp).toEqual(wholeTap);
     home.reachedApp.length = 0;
     home.state.started = true;
     home.tap(home.text('Cover Photo - Anime'));
@@ -173,8 +174,7 @@ describe('a tap on home before the app starts', () => {
   test('once the app has taken the copy away, a later tap before it answers taps shows it again', () => {
     const home = openHome();
     home.tap(home.text('Cover Photo - Anime'));
-    home.layer()!.remove();
-    home.state.layer = undefined;
+    home.takeCopyAway();
     home.tap(home.text('Cover Photo - Anime'));
     expect(home.layer()).not.toBeNull();
     expect(home.reachedApp).toEqual([]);
@@ -187,21 +187,12 @@ describe('a tap on home before the app starts', () => {
     home.state.started = true;
     home.fire(button, 'pointermove');
     expect(home.listening.size).toBeGreaterThan(0);
-    // The app takes the copy away.
-    home.layer()!.remove();
-    home.state.layer = undefined;
+    home.takeCopyAway();
     home.fire(button, 'pointermove');
     expect(home.listening.size).toBe(0);
     home.reachedApp.length = 0;
     home.tap(button);
-    expect(home.reachedApp).toEqual([
-      'pointerover',
-      'pointerdown',
-      'touchstart',
-      'pointerup',
-      'touchend',
-      'click',
-    ]);
+    expect(home.reachedApp).toEqual(wholeTap);
   });
 
   test('a tap on the copy is kept by the control’s place in the screen', () => {
