@@ -16,33 +16,24 @@ import { colors, radii, spacing, typography } from '@/theme';
 
 import { webOnly } from './webOnly';
 
-/** What a field holds, for the keyboard a phone shows and what autofill offers. */
+/** What a field holds, for what autofill offers; every field has the default text keyboard. */
 export type FieldKind = 'text' | 'name' | 'profileLink' | 'email' | 'phone' | 'address';
 
-/** React Native's own props for each kind; react-native-web turns them into inputmode, autocapitalize and autocomplete. */
+/**
+ * React Native's own props for each kind; react-native-web turns them into autocapitalize and
+ * autocomplete. Addresses get no capital in front and no autocorrect: either would change them.
+ */
 export const fieldKindProps = {
   text: {},
-  name: { autoComplete: 'name', autoCapitalize: 'words', textContentType: 'name' },
-  profileLink: {
-    inputMode: 'url',
-    keyboardType: 'url',
+  name: { autoComplete: 'name', textContentType: 'name' },
+  profileLink: { autoCapitalize: 'none', autoCorrect: false, textContentType: 'URL' },
+  email: {
     autoCapitalize: 'none',
     autoCorrect: false,
-    textContentType: 'URL',
-  },
-  email: {
-    inputMode: 'email',
-    keyboardType: 'email-address',
-    autoCapitalize: 'none',
     autoComplete: 'email',
     textContentType: 'emailAddress',
   },
-  phone: {
-    inputMode: 'tel',
-    keyboardType: 'phone-pad',
-    autoComplete: 'tel',
-    textContentType: 'telephoneNumber',
-  },
+  phone: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
   address: { autoComplete: 'street-address', textContentType: 'fullStreetAddress' },
 } as const satisfies Record<FieldKind, Partial<TextInputProps>>;
 

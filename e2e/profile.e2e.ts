@@ -70,30 +70,28 @@ test('a lookup answered with 500 returns the button to "Generate" with no messag
   expect(service.requests).toEqual(['/fbuid?url=https%3A%2F%2Fwww.facebook.com%2Fprofile.php%3Fid%3D4']);
 });
 
-test('each field asks a phone for its keyboard and autofill', async ({ page, service }) => {
+test('every field has the default text keyboard and asks only for its autofill', async ({ page, service }) => {
   await open(page, service, '/vexilo2');
-  const attributes = (label: string, exact = false) =>
+  const attributes = (label: string) =>
     page
-      .getByLabel(label, { exact })
+      .getByLabel(label, { exact: true })
       .evaluate((input) =>
         Object.fromEntries(
-          ['inputmode', 'autocapitalize', 'autocomplete', 'autocorrect'].map((name) => [
+          ['type', 'inputmode', 'autocapitalize', 'autocomplete', 'autocorrect', 'maxlength'].map((name) => [
             name,
             input.getAttribute(name),
           ]),
         ),
       );
-  expect(await attributes('FB Account URL')).toMatchObject({
-    inputmode: 'url',
-    autocapitalize: 'none',
-    autocorrect: 'off',
-  });
-  expect(await attributes('Email')).toMatchObject({
-    inputmode: 'email',
-    autocapitalize: 'none',
-    autocomplete: 'email',
-  });
-  expect(await attributes('Phone')).toMatchObject({ inputmode: 'tel', autocomplete: 'tel' });
-  expect(await attributes('Address')).toMatchObject({ autocomplete: 'street-address' });
-  expect(await attributes('Name', true)).toMatchObject({ autocomplete: 'name', autocapitalize: 'words' });
+  const plain = { type: 'text', inputmode: null, maxlength: null };
+  for (const [label, own] of [
+    ['FB Account URL', { autocapitalize: 'none', autocorrect: 'off' }],
+    ['Name', { autocomplete: 'name', autocapitalize: 'sentences' }],
+    ['Sub Name', { autocapitalize: 'sentences' }],
+    ['Address', { autocomplete: 'street-address', autocapitalize: 'sentences' }],
+    ['Email', { autocapitalize: 'none', autocorrect: 'off', autocomplete: 'email' }],
+    ['Phone', { autocomplete: 'tel', autocapitalize: 'sentences' }],
+  ] as const) {
+    expect({ label, ...(await attributes(label)) }).toMatchObject({ label, ...plain, ...own });
+  }
 });

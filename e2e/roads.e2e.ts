@@ -154,6 +154,70 @@ test('the profile road: messages first, then the last colour, typed details, the
   await page.screenshot({ path: testInfo.outputPath('profile-with-cover.png') });
 });
 
+test('free text as typed: letters in a phone number, a 310-character name sent whole, the service judging its length', async ({
+  page,
+  service,
+  hasTouch,
+}, testInfo) => {
+  await open(page, service);
+  await press(page.getByRole('button', { name: 'Cover Photo - Anime' }), hasTouch);
+  const name = 'Lan Anh '.repeat(39).slice(0, 310);
+  await typeInto(page, 'Name', name, hasTouch);
+  await typeInto(page, 'Sub Name', 'Dev', hasTouch);
+  await press(page.getByRole('button', { name: 'Generate' }), hasTouch);
+  // No message of the app's own: the service refuses what it does not draw, and the preview says so.
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByText(/characters or fewer/)).toHaveCount(0);
+  expect(service.requests.find((request) => request.startsWith('/api/canvas/fbcover1'))).toContain(
+    `?name=${encodeURIComponent(name)}&id=`,
+  );
+  await page.screenshot({ path: testInfo.outputPath('anime-310-characters.png') });
+
+  await page.goBack();
+  await press(page.getByRole('button', { name: 'Cover Photo - Facebook' }), hasTouch);
+  await typeInto(page, 'Phone', '+1 800 FLOWERS', hasTouch);
+});
+
+test.describe('a profile ID is used as the service returned it', () => {
+  for (const [what, uid] of [
+    ['an empty ID: no preview and no notice, also on the next Generate', ''],
+    ['an ID that is not digits: sent to the cover service as it came', 'ab-12'],
+  ] as const) {
+    test(what, async ({ page, service, hasTouch }, testInfo) => {
+      await page.route('**/fbuid?*', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, uid }) }),
+      );
+      await open(page, service, '/vexilo2');
+      const link = 'https://www.facebook.com/ann.lee';
+      await page.getByLabel('FB Account URL').fill(link);
+      await page.getByLabel('Name', { exact: true }).fill('Ann Lee');
+      await page.getByLabel('Sub Name').fill('Dev');
+      await page.getByLabel('Address').fill('X');
+      await page.getByLabel('Email').fill('a');
+      await page.getByLabel('Phone').fill('0');
+      const lookups: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/fbuid?')) lookups.push(request.url());
+      });
+      await press(page.getByRole('button', { name: 'Generate' }), hasTouch);
+      if (uid === '') {
+        await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
+        await press(page.getByRole('button', { name: 'Generate' }), hasTouch);
+        await page.waitForTimeout(500);
+        await expect(page.getByTestId('cover-preview')).toHaveCount(0);
+        await expect(page.getByText('Network Error. Please try again.')).toHaveCount(0);
+        expect(lookups).toHaveLength(1);
+      } else {
+        await expect(page.getByRole('button', { name: 'Cover photo' })).toBeVisible();
+        expect(service.requests.find((request) => request.startsWith('/api/canvas/fbcover2'))).toContain(
+          `&uid=${uid}&`,
+        );
+      }
+      await page.screenshot({ path: testInfo.outputPath(`profile-id-${uid || 'empty'}.png`) });
+    });
+  }
+});
+
 test('home: a deep link has home beneath it for Back, and Follow the Developer opens a new tab', async ({
   page,
   context,

@@ -32,10 +32,7 @@ function Screen<Field extends string, Choices, Found>({
   const messages = Object.fromEntries(
     fields.map((field) => [field, definition.fields[field].message]),
   ) as Record<Field, string>;
-  const form = useTextForm(
-    messages,
-    fields.filter((field) => definition.fields[field].onCover !== false),
-  );
+  const form = useTextForm(messages);
   const { notices, noticeBar } = useNoticeQueue();
   const isShown = useIsShown();
   const cover = useCoverRequest(definition.kind);

@@ -1,4 +1,3 @@
-import { tooLongMessage } from '@/components/useTextForm';
 import { fetchPicture } from '@/cover/fetchPicture';
 import { fireEvent, renderScreen, screen, waitFor, within } from '@/test-utils';
 
@@ -75,21 +74,14 @@ describe('the anime cover screen', () => {
   });
 
   test.each([
-    ['300 letters with accents written apart', 'e\u0301'.repeat(300), true],
-    ['300 family emoji', '👨‍👩‍👧'.repeat(300), true],
-    ['301 letters', 'a'.repeat(301), false],
-  ])('%s: counted as the service counts them', async (_what, name, sent) => {
+    ['310 letters', 'a'.repeat(310)],
+    ['600 letters with accents written apart', 'e\u0301'.repeat(600)],
+  ])('%s are sent whole: the app checks no length', async (_what, name) => {
     renderScreen(<AnimeCoverScreen />);
     fillAndGenerate(name, 'Dev');
-    if (sent) {
-      await waitFor(() => expect(requestedUrls()).toHaveLength(1));
-      expect(screen.queryByText(tooLongMessage)).toBeNull();
-    } else {
-      // Said under the field at Generate, the text kept as typed, and nothing sent.
-      expect(screen.getByText(tooLongMessage)).toBeOnTheScreen();
-      expect(screen.getByLabelText('Name').props.value).toBe(name);
-      expect(requestedUrls()).toEqual([]);
-    }
+    await waitFor(() => expect(requestedUrls()).toHaveLength(1));
+    expect(requestedUrls()[0]).toContain(`?name=${encodeURIComponent(name)}&id=`);
+    expect(screen.getByLabelText('Name').props.maxLength).toBeUndefined();
   });
 
   test('a text of spaces passes: nothing is trimmed', async () => {

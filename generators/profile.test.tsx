@@ -60,22 +60,31 @@ beforeEach(() => {
 
 describe('the profile cover screen', () => {
   test.each([
-    ['FB Account URL', { keyboardType: 'url', inputMode: 'url', autoCapitalize: 'none', autoCorrect: false }],
-    ['Email', { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' }],
-    ['Phone', { keyboardType: 'phone-pad', autoComplete: 'tel' }],
+    ['FB Account URL', { autoCapitalize: 'none', autoCorrect: false }],
+    ['Name', { autoComplete: 'name' }],
+    ['Sub Name', {}],
     ['Address', { autoComplete: 'street-address' }],
-    ['Name', { autoComplete: 'name', autoCapitalize: 'words' }],
-  ])('%s gets its keyboard and autofill on the phone', (label, expected) => {
+    ['Email', { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }],
+    ['Phone', { autoComplete: 'tel' }],
+  ])('%s has the default text keyboard, and its autofill', (label, expected) => {
     renderScreen(<ProfileCoverScreen />);
-    expect(screen.getByLabelText(label).props).toMatchObject(expected);
+    const props = screen.getByLabelText(label, { exact: true }).props;
+    expect(props).toMatchObject(expected);
+    // No keyboard of its own: "+1 800 FLOWERS" must be typeable as a phone number.
+    expect(props.keyboardType ?? 'default').toBe('default');
+    expect(props.inputMode ?? 'text').toBe('text');
+    expect(props.maxLength).toBeUndefined();
+    if (label !== 'FB Account URL' && label !== 'Email') expect(props.autoCapitalize).toBeUndefined();
   });
 
-  test('a detail over 300 characters is said under its field at Generate, and nothing is looked up', async () => {
+  test('texts of any length are looked up and sent whole, the service being the judge', async () => {
+    lookupMock.mockResolvedValue(found('4'));
     renderScreen(<ProfileCoverScreen />);
-    fill({ ...example, Address: 'x'.repeat(301) });
-    fireEvent.press(screen.getByText('Generate'));
-    expect(await screen.findByText('Please keep this to 300 characters or fewer')).toBeOnTheScreen();
-    expect(lookupMock).not.toHaveBeenCalled();
+    const long = 'e\u0301'.repeat(310);
+    fill({ ...example, Name: long, Address: 'x'.repeat(310) });
+    generate();
+    await waitFor(() => expect(requestedUrls()).toHaveLength(1));
+    expect(requestedUrls()[0]).toContain(`?name=${encodeURIComponent(long)}&uid=4&address=${'x'.repeat(310)}&`);
   });
 
   test('starts with empty fields, White, "Generate" and no preview', () => {

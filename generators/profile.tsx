@@ -1,5 +1,5 @@
 /**
- * The profile cover: the profile link is looked up for its numeric ID first; then the name, sub
+ * The profile cover: the profile link is looked up for its profile ID first; then the name, sub
  * name, address, email and phone are drawn in the chosen colour.
  */
 import { useEffect, useRef, useState } from 'react';
@@ -74,13 +74,7 @@ export const profileGenerator: GeneratorDefinition<Field, CoverColor, { uid: str
   subtitle: 'Facebook',
   backgroundUnderSystemBars: false,
   fields: {
-    // The link only names the profile: it is not drawn.
-    profileUrl: {
-      label: 'FB Account URL',
-      message: 'Please enter your fb account url',
-      kind: 'profileLink',
-      onCover: false,
-    },
+    profileUrl: { label: 'FB Account URL', message: 'Please enter your fb account url', kind: 'profileLink' },
     name: { label: 'Name', message: 'Please enter your name', kind: 'name' },
     subname: { label: 'Sub Name', message: 'Please enter your sub name' },
     address: { label: 'Address', message: 'Please enter your address', kind: 'address' },

@@ -11,10 +11,8 @@ export interface TextFieldDefinition {
   label: string;
   /** Said under the field when Generate finds it empty. */
   message: string;
-  /** Its keyboard and autofill; plain text when left out. */
+  /** What autofill offers for it; plain text when left out. */
   kind?: FieldKind;
-  /** Drawn on the cover, so held to what the service draws (all are, unless false). */
-  onCover?: boolean;
 }
 
 /** The menus of a generator: their state, what they draw, and what is chosen. */

@@ -48,6 +48,20 @@ describe('the home screen', () => {
     prefetch.mockRestore();
   });
 
+  test.each([
+    ['that did not load', () => Promise.resolve(false)],
+    ['that threw', () => Promise.reject(new Error('no network'))],
+  ])('a pre-load %s goes to the error log, and home shows nothing of it', async (_what, outcome) => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockImplementation(outcome);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const view = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Background pre-load failed', expect.anything()));
+    expect(await routerScreen.findByText('Cover Photo - Anime')).toBeOnTheScreen();
+    view.unmount();
+    error.mockRestore();
+    prefetch.mockRestore();
+  });
+
   test.each(Object.keys(coverTypes))(
     'the %s cover has a definition, and a home button that opens its route',
     async (kind) => {

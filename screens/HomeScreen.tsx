@@ -18,10 +18,15 @@ import { openUrl } from '@/services/openUrl';
 import { settings } from '@/services/settings';
 import { colors, typography } from '@/theme';
 
-/** Loads the generators' backgrounds into the image cache; their outcome is not examined. */
+/** Loads the generators' backgrounds into the image cache; a failure goes only to the log. */
 function precacheBackgrounds(): void {
   const uris = generators.map(({ background }) => Asset.fromModule(background).uri);
-  prefetchPictures(uris).catch((error: unknown) => console.warn('Background pre-load failed', error));
+  prefetchPictures(uris).then(
+    (loaded) => {
+      if (!loaded) console.error('Background pre-load failed', uris);
+    },
+    (error: unknown) => console.error('Background pre-load failed', error),
+  );
 }
 
 export function HomeScreen() {

@@ -39,9 +39,10 @@ describe('looking up a profile ID', () => {
       { kind: 'refused', message: 'Nope' },
     ],
     ['success false without message', answer(200, '{"success":false}'), failed],
-    ['an empty uid', answer(200, '{"success":true,"uid":""}'), failed],
-    ['a uid that is markup', answer(200, `{"success":true,"uid":"<b>${'x'.repeat(60_000)}</b>"}`), failed],
-    ['a uid with a letter', answer(200, '{"success":true,"uid":"12a"}'), failed],
+    // The ID is passed on as the service sent it: not checked for digits, not turned into a number.
+    ['an empty uid', answer(200, '{"success":true,"uid":""}'), { kind: 'found', profileId: '' }],
+    ['a uid with letters', answer(200, '{"success":true,"uid":"12a&x=1"}'), { kind: 'found', profileId: '12a&x=1' }],
+    ['a uid of leading zeros', answer(200, '{"success":true,"uid":"0042"}'), { kind: 'found', profileId: '0042' }],
     ['a JSON array', answer(200, '[{"success":true,"uid":"4"}]'), failed],
     ['plain text', answer(200, 'uid=4', 'text/plain'), failed],
     ['invalid UTF-8 in a UTF-8 body', answer(200, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d])), failed],
@@ -96,9 +97,9 @@ describe('looking up a profile ID', () => {
       failed,
     ],
     [
-      'a message of 10,000 characters, cut to the first 200',
+      'a message of 10,000 characters, passed on whole',
       answer(200, JSON.stringify({ success: false, message: `${'é'.repeat(199)}😀${'x'.repeat(9_800)}` })),
-      { kind: 'refused', message: `${'é'.repeat(199)}😀` },
+      { kind: 'refused', message: `${'é'.repeat(199)}😀${'x'.repeat(9_800)}` },
     ],
     [
       'a wrong declared charset (UTF-16 for UTF-8 bytes)',

@@ -1,8 +1,9 @@
 /**
- * Asks the profile-ID service which numeric profile ID a profile link holds.
+ * Asks the profile-ID service which profile ID a profile link holds.
  * One GET per call, no headers of ours and no retry. The answer is read with
  * bounds of our own, the same on every platform: at most 64 KB, no silence of
- * 30 s, 30 s in all, a numeric ID only, no redirect to another origin, and a message cut to 200 characters.
+ * 30 s, 30 s in all, and no redirect to another origin. The ID and a refusal's message are
+ * passed on exactly as the service sent them.
  */
 import { percentEncode } from '@/lib/percentEncoding';
 import { decodeBody } from '@/lib/textDecoding';
@@ -23,10 +24,6 @@ export const MAX_ANSWER_BYTES = 64 * 1024;
 export const MAX_SILENCE_MS = 30_000;
 /** However the service sends, a look-up ends this long after it started: the form is never held longer. */
 export const MAX_TOTAL_MS = 30_000;
-/** A profile ID is a number; anything else in its place is not an answer. */
-const profileIdPattern = /^\d{1,25}$/;
-/** What a notice shows of the service's message, at most. */
-export const MAX_MESSAGE_CHARACTERS = 200;
 
 export function profileIdRequestUrl(profileUrl: string, baseAddress = settings.profileIdServiceUrl): string {
   const address = new URL('/fbuid', baseAddress);
@@ -43,14 +40,11 @@ export function readAnswer(text: string): ProfileIdOutcome {
   const answer: unknown = JSON.parse(text);
   if (!isObject(answer)) throw new Error('The answer is not a JSON object');
   if (answer.success === true) {
-    if (typeof answer.uid !== 'string' || !profileIdPattern.test(answer.uid)) {
-      throw new Error('uid is not a numeric profile ID');
-    }
+    if (typeof answer.uid !== 'string') throw new Error('uid is not a string');
     return { kind: 'found', profileId: answer.uid };
   }
   if (typeof answer.message !== 'string') throw new Error('message is not a string');
-  // Whole code points, so a character is never cut in half.
-  return { kind: 'refused', message: Array.from(answer.message).slice(0, MAX_MESSAGE_CHARACTERS).join('') };
+  return { kind: 'refused', message: answer.message };
 }
 
 /** The body, up to `limit` bytes; `onBytes` runs whenever some arrive. Throws past the limit. */

@@ -6,7 +6,6 @@
 import { graphemes, isInvisible, MAX_MARKS_PER_CHARACTER, marksIn, refusedCharacter } from './characters';
 import type { Coverage } from './coverage';
 import { textRuns, textSettings, UndrawableText } from './itemize';
-import { MAX_TEXT_LENGTH } from '../../lib/textLength';
 
 /**
  * Most pieces (runs of one face and one direction) a text may be shaped in. A text that changes
@@ -14,6 +13,9 @@ import { MAX_TEXT_LENGTH } from '../../lib/textLength';
  * mix scripts have a handful, and 300 characters of alternating Latin and Arabic words over 80.
  */
 export const MAX_RUNS = 160;
+
+/** The longest text a cover field takes, in user-perceived characters. */
+export const MAX_TEXT_LENGTH = 300;
 
 /** What is wrong with a text, said after the parameter's name ("is empty"), or undefined when it may be drawn. */
 export function textProblem(text: string, coverage: Coverage): string | undefined {
