@@ -2,7 +2,7 @@
 // told), self-contained: the service compiled to plain JavaScript, the web export it serves, and a
 // package.json and lock file with only the service's runtime dependencies. Run it with
 // `npm ci --omit=dev && node server/main.js` in that folder.
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -31,11 +31,6 @@ export function buildService(out) {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   run('npx', ['tsc', '-p', join('server', 'tsconfig.build.json'), '--outDir', out]);
-  // The thread entry points are plain CommonJS already.
-  for (const file of readdirSync(join(root, 'server'), { recursive: true, encoding: 'utf8' })) {
-    if (file.endsWith('.cjs') && !file.startsWith('testing/'))
-      cpSync(join(root, 'server', file), join(out, 'server', file));
-  }
   // dist is a link to the current build: the production folder gets the files themselves.
   cpSync(join(root, 'dist'), join(out, 'dist'), { recursive: true, dereference: true });
   const app = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
