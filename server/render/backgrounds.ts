@@ -1,53 +1,119 @@
 /**
- * The rasterised backgrounds, kept in the service's main thread and lent to
- * the render threads as shared memory: one copy for the whole process, never
- * copied between threads. Least recently used ones go first once the bound
- * is reached.
+ * The rasterised backgrounds, kept in the service's main thread and lent to the render threads as
+ * shared memory: one copy for the whole process, never copied between threads.
+ *
+ * Their memory is a fixed set of slots, each made once and reused, never a new buffer per
+ * background: a shared buffer made for each background and dropped again is freed only once every
+ * thread that saw it has collected it, which the main thread, with its small heap, rarely does (a
+ * flood of covers on every character kept hundreds of them, gigabytes). There are as many slots as
+ * backgrounds kept, plus one for each cover being drawn: a kept background that is dropped while a
+ * thread still reads it is reused only once no thread holds it.
  */
-import type { DeflatedRows } from './png';
+import { LRUCache } from 'lru-cache';
+
+import { rowBytes, type DeflatedRows } from './png';
+import { COVER_HEIGHT, COVER_WIDTH } from '../covers/layout';
 
 /** A background as PNG rows, and those rows deflated, for covers drawn on it. */
 export interface Background {
-  rows: SharedArrayBuffer;
+  rows: Uint8Array;
   deflated: DeflatedRows;
 }
 
-const bytesOf = (background: Background) => background.rows.byteLength + background.deflated.data.byteLength;
+/** Bytes of a background's rows (a filter byte, then RGB). */
+export const ROWS_BYTES = rowBytes(COVER_WIDTH) * COVER_HEIGHT;
+/** Room for a background's deflated rows: the largest of the catalogue's 138 is 87 KB. */
+export const DEFLATED_BYTES = 512 * 1024;
+/** One slot: the rows, then their deflated bands. */
+export const SLOT_BYTES = ROWS_BYTES + DEFLATED_BYTES;
 
-export class BackgroundCache {
-  private readonly entries = new Map<string, Background>();
-  private size = 0;
+/** Shared memory a render thread draws a missing background into, for the main thread to keep. */
+export interface Slot {
+  readonly memory: SharedArrayBuffer;
+  /** Covers being drawn on it. */
+  holders: number;
+  /** Whether the cache holds it. */
+  kept: boolean;
+}
 
-  constructor(readonly maxBytes: number) {}
+/** A background a thread drew into its slot: where its deflated bands end, and their Adler-32. */
+export interface DrawnBackground {
+  ends: number[];
+  adler: number;
+}
 
-  get(key: string): Background | undefined {
-    const background = this.entries.get(key);
-    if (background) {
-      this.entries.delete(key);
-      this.entries.set(key, background);
-    }
-    return background;
+/** What a cover is drawn with: a kept background, or else a slot to draw one into (none when all are taken). */
+export interface Loan {
+  slot?: Slot;
+  background?: Background;
+}
+
+/** The rows and bands of a slot as a background. */
+export function backgroundIn(memory: SharedArrayBuffer, { ends, adler }: DrawnBackground): Background {
+  return {
+    rows: new Uint8Array(memory, 0, ROWS_BYTES),
+    deflated: { data: new Uint8Array(memory, ROWS_BYTES, ends.at(-1) ?? 0), ends, adler },
+  };
+}
+
+export class BackgroundStore {
+  private readonly cache: LRUCache<string, { slot: Slot; background: Background }>;
+  private readonly free: Slot[] = [];
+  private made = 0;
+
+  constructor(
+    /** Backgrounds kept. */
+    readonly capacity: number,
+    /** Covers drawn at once, each of which may hold a slot the cache has dropped. */
+    readonly drawing: number,
+  ) {
+    this.cache = new LRUCache({
+      max: capacity,
+      dispose: ({ slot }) => {
+        slot.kept = false;
+        this.settle(slot);
+      },
+    });
   }
 
-  set(key: string, background: Background): void {
-    if (bytesOf(background) > this.maxBytes) return;
-    const old = this.entries.get(key);
-    if (old) this.size -= bytesOf(old);
-    this.entries.delete(key);
-    this.entries.set(key, background);
-    this.size += bytesOf(background);
-    for (const [oldest, kept] of this.entries) {
-      if (this.size <= this.maxBytes) break;
-      this.entries.delete(oldest);
-      this.size -= bytesOf(kept);
-    }
+  /** The most bytes the store ever holds. */
+  get maxBytes(): number {
+    return (this.capacity + this.drawing) * SLOT_BYTES;
   }
 
-  get bytes(): number {
-    return this.size;
+  /** Backgrounds kept, and the bytes of the slots made so far. */
+  get size(): { count: number; bytes: number } {
+    return { count: this.cache.size, bytes: this.made * SLOT_BYTES };
   }
 
-  get count(): number {
-    return this.entries.size;
+  /** For one cover: its background if kept, else a free slot to draw it into. Give it back with `giveBack`. */
+  lend(key: string): Loan {
+    const kept = this.cache.get(key);
+    const slot = kept?.slot ?? this.free.pop() ?? this.make();
+    if (slot) slot.holders++;
+    return { slot, background: kept?.background };
+  }
+
+  /** Keeps the background a thread drew into `slot` for `key`. */
+  keep(key: string, slot: Slot, drawn: DrawnBackground): void {
+    slot.kept = true;
+    this.cache.set(key, { slot, background: backgroundIn(slot.memory, drawn) });
+  }
+
+  /** The cover drawn with `loan` is done. */
+  giveBack({ slot }: Loan): void {
+    if (!slot) return;
+    slot.holders--;
+    this.settle(slot);
+  }
+
+  private settle(slot: Slot) {
+    if (slot.holders === 0 && !slot.kept) this.free.push(slot);
+  }
+
+  private make(): Slot | undefined {
+    if (this.made >= this.capacity + this.drawing) return undefined;
+    this.made++;
+    return { memory: new SharedArrayBuffer(SLOT_BYTES), holders: 0, kept: false };
   }
 }

@@ -18,8 +18,11 @@ function background() {
   for (let row = 0; row < HEIGHT; row++) {
     for (let at = 1; at < STRIDE; at++) rows[row * STRIDE + at] = (at * 7) % 251;
   }
-  return { rows: rows.buffer as SharedArrayBuffer, deflated: deflateRows(rows, HEIGHT) };
+  return { rows, deflated: deflateRows(rows, HEIGHT) };
 }
+
+/** A canvas of its own, as a render thread's buffer is before its first cover. */
+const fresh = () => Buffer.alloc(STRIDE * HEIGHT);
 
 /** An opaque layer over whole rows, with a pattern of its own per row. */
 function layer(rows: number) {
@@ -49,7 +52,7 @@ describe('a picture drawn on a kept background', () => {
   ])(
     '%s: the PNG decodes to exactly its rows, the same bytes deflated at once or not',
     async (_where, y, height) => {
-      const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height });
+      const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height }, fresh());
       if (height) canvas.blend(layer(height), { x: 0, y, width: WIDTH, height });
       const [png, atOnce] = [await writePng(canvas), await writePng(canvas, true)];
       expect(png.byteLength).toBe(png.buffer.byteLength);
@@ -61,9 +64,9 @@ describe('a picture drawn on a kept background', () => {
 
   test('changes that cancel out in the checksum still count: their band is deflated again', async () => {
     const y = BAND_ROWS * 3 + 4;
-    const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height: 1 });
+    const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height: 1 }, fresh());
     const at = y * STRIDE + 1 + 50 * 3;
-    const [r, g, b] = new Uint8Array(kept.rows).subarray(at, at + 3);
+    const [r, g, b] = kept.rows.subarray(at, at + 3);
     // One opaque pixel whose channels move by +1, −2 and +1: both Adler-32 sums are unchanged.
     canvas.blend(new Uint8Array([r! + 1, g! - 2, b! + 1, 255]), { x: 50, y, width: 1, height: 1 });
     expect(Buffer.from(decodedRows(await writePng(canvas))).equals(canvas.whole())).toBe(true);
@@ -71,12 +74,12 @@ describe('a picture drawn on a kept background', () => {
 
   test('a half-transparent layer is blended, and rows it leaves alone stay the background', async () => {
     const y = BAND_ROWS + 2;
-    const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height: 1 });
+    const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y, height: 1 }, fresh());
     // Premultiplied: white at half coverage over part of one row.
     const half = new Uint8Array(10 * 4).fill(128);
     canvas.blend(half, { x: 100, y, width: 10, height: 1 });
     const rows = decodedRows(await writePng(canvas));
-    const background = new Uint8Array(kept.rows);
+    const background = kept.rows;
     const at = y * STRIDE + 1 + 100 * 3;
     // 128 + (1 − 128/255) · b, rounded.
     expect(rows[at]).toBe(128 + Math.round((background[at]! * 127) / 255));
@@ -88,5 +91,20 @@ describe('a picture drawn on a kept background', () => {
         .filter(([, flag]) => flag)
         .map(([row]) => row),
     ).toEqual([y]);
+  });
+
+  test('a canvas drawn in the buffer of an earlier picture gives the same PNG: nothing of that picture is left', async () => {
+    const shared = fresh();
+    const earlier = new RowCanvas(kept, WIDTH, HEIGHT, { y: 0, height: HEIGHT }, shared);
+    earlier.blend(layer(HEIGHT), { x: 0, y: 0, width: WIDTH, height: HEIGHT });
+    await writePng(earlier);
+    const draw = async (rows: Buffer) => {
+      const canvas = new RowCanvas(kept, WIDTH, HEIGHT, { y: BAND_ROWS * 4, height: 3 }, rows);
+      canvas.blend(layer(3), { x: 0, y: BAND_ROWS * 4, width: WIDTH, height: 3 });
+      return { png: await writePng(canvas), whole: Buffer.from(canvas.whole()) };
+    };
+    const [again, alone] = [await draw(shared), await draw(fresh())];
+    expect(again.png.equals(alone.png)).toBe(true);
+    expect(again.whole.equals(alone.whole)).toBe(true);
   });
 });

@@ -42,7 +42,7 @@ export function rowsFromRgba(rgba: Uint8Array, width: number, rows: Uint8Array):
 /** A background's rows deflated band by band, each band continuing from the rows above it. */
 export interface DeflatedRows {
   /** The bands' deflate streams, one after the other. */
-  data: SharedArrayBuffer;
+  data: Uint8Array;
   /** Where each band's stream ends in `data`. */
   ends: number[];
   /** The Adler-32 of all the rows. */
@@ -102,10 +102,7 @@ export function deflateRows(rows: Uint8Array, height: number): DeflatedRows {
     parts.push(part);
     ends.push((length += part.length));
   }
-  const data = new SharedArrayBuffer(length);
-  const view = new Uint8Array(data);
-  parts.forEach((part, band) => view.set(part, band ? ends[band - 1] : 0));
-  return { data, ends, adler: adler32(rows) };
+  return { data: Buffer.concat(parts, length), ends, adler: adler32(rows) };
 }
 
 /** Rows a band may look back into: deflate's window. */
@@ -116,9 +113,9 @@ const reachOf = (stride: number) => Math.ceil(WINDOW / stride);
  * change is copied, with the rows that deflating those bands looks at: copying the whole picture
  * from shared memory cost more than drawing the texts. The canvas notes which rows change and
  * keeps their Adler-32 as they do, so that the rows are never read through again for the PNG.
+ * It draws into `rows`, a thread's one buffer for every cover it draws, so a cover allocates none.
  */
 export class RowCanvas {
-  readonly rows: Buffer;
   readonly changed: Uint8Array;
   readonly stride: number;
   /** The rows copied, [first, end). */
@@ -129,29 +126,30 @@ export class RowCanvas {
   private weighted = 0;
 
   constructor(
-    readonly background: { rows: SharedArrayBuffer; deflated: DeflatedRows },
+    readonly background: { rows: Uint8Array; deflated: DeflatedRows },
     readonly width: number,
     readonly height: number,
     drawn: { y: number; height: number },
+    readonly rows: Buffer,
   ) {
     this.stride = rowBytes(width);
+    if (rows.length !== this.stride * height || background.rows.length !== rows.length) {
+      throw new Error('A canvas is the size of its background');
+    }
     const reach = reachOf(this.stride);
     // The bands that a change in `drawn` makes fresh, and the window before the first of them.
     const first = Math.max(0, Math.floor(drawn.y / BAND_ROWS) * BAND_ROWS - reach);
     const end = Math.min(height, Math.ceil((drawn.y + drawn.height + reach) / BAND_ROWS) * BAND_ROWS);
     this.copied = drawn.height > 0 ? { first, end } : { first: 0, end: 0 };
-    this.rows = Buffer.allocUnsafe(background.rows.byteLength);
     this.copy(this.copied.first, this.copied.end);
     this.changed = new Uint8Array(height);
   }
 
   private copy(first: number, end: number) {
     if (end > first)
-      Buffer.from(this.background.rows).copy(
-        this.rows,
+      this.rows.set(
+        this.background.rows.subarray(first * this.stride, end * this.stride),
         first * this.stride,
-        first * this.stride,
-        end * this.stride,
       );
   }
 
@@ -223,7 +221,7 @@ export async function writePng(canvas: RowCanvas, atOnce = false): Promise<Buffe
   const { rows, width, height, changed, stride } = canvas;
   const background = canvas.background.deflated;
   const reach = reachOf(stride);
-  const kept = new Uint8Array(background.data);
+  const kept = background.data;
   const bands = Math.ceil(height / BAND_ROWS);
   // A band is deflated again if a changed row is in it or within the window before it.
   const fresh = (band: number) => {

@@ -5,7 +5,7 @@
  * first use), so layout scales with the threads. Backgrounds come
  * from the main thread's cache as shared memory, their rows already deflated,
  * so a cover deflates only the rows its texts reach; a missing background is
- * rasterised here and handed back to be kept.
+ * rasterised here into a slot of the main thread's, to be kept there.
  */
 import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
@@ -13,10 +13,16 @@ import { parentPort } from 'node:worker_threads';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import type { Background } from './backgrounds';
+import {
+  backgroundIn,
+  DEFLATED_BYTES,
+  ROWS_BYTES,
+  type Background,
+  type DrawnBackground,
+} from './backgrounds';
 import { GlyphCache, rasterise, RESVG_OPTIONS } from './glyphs';
 import { deflateRows, rowBytes, RowCanvas, rowsFromRgba, writePng } from './png';
-import { Category, firstCharacterOf } from '../../catalog';
+import { WARM_UP } from './warmUp';
 import { composeCover, type CoverRequest } from '../covers';
 import {
   COVER_HEIGHT,
@@ -32,6 +38,8 @@ export interface RenderJob {
   cover: CoverRequest;
   /** The cover's background, if the cache has it. */
   background?: Background;
+  /** Otherwise where to draw it, for the cache to keep; none when every slot is taken. */
+  slot?: SharedArrayBuffer;
   /** Instead of the PNG: the SVG, where each text went and the pixels (tests, figures). */
   compose?: boolean;
   /** Whether the texts may be rasterised and the PNG's pieces deflated at once, on idle cores. */
@@ -54,36 +62,44 @@ export interface StageTimes {
   encode: number;
 }
 
-/** A thread's first message, once it has drawn its first cover: the background it rasterised. */
-export interface ThreadReady {
-  background?: { key: string; background: Background };
+/** What every message of a thread says of it: the bytes it holds (its heap, faces and kept glyphs). */
+export interface ThreadState {
+  heldBytes: number;
 }
 
-export type RenderReply =
-  | {
-      png: Uint8Array;
-      /** A background rasterised for this cover, for the cache. */
-      background?: { key: string; background: Background };
-      stages: StageTimes;
-    }
-  | { svg: string; boxes: LayoutBoxes; pixels: Uint8Array }
-  | { error: string };
+export type RenderReply = ThreadState &
+  (
+    | {
+        png: Uint8Array;
+        /** The background drawn into the job's slot, for the cache. */
+        background?: DrawnBackground;
+        stages: StageTimes;
+      }
+    | { svg: string; boxes: LayoutBoxes; pixels: Uint8Array }
+    | { error: string }
+  );
 
 const STRIDE = rowBytes(COVER_WIDTH);
 
 /**
- * An opaque background as PNG rows (a filter byte, then RGB), deflated once, in memory the main
- * thread can share with every render thread.
+ * An opaque background as PNG rows (a filter byte, then RGB), deflated once: into `slot` when
+ * given and its bands fit, else into memory of this cover's own.
  */
-function rasteriseBackground(svg: string): Background {
-  const shared = new SharedArrayBuffer(STRIDE * COVER_HEIGHT);
+function rasteriseBackground(svg: string, slot: SharedArrayBuffer | undefined) {
   const rows = rowsFromRgba(
     new Resvg(svg, RESVG_OPTIONS).render().pixels,
     COVER_WIDTH,
-    new Uint8Array(shared),
+    slot ? new Uint8Array(slot, 0, ROWS_BYTES) : new Uint8Array(ROWS_BYTES),
   );
-  return { rows: shared, deflated: deflateRows(rows, COVER_HEIGHT) };
+  const deflated = deflateRows(rows, COVER_HEIGHT);
+  if (!slot || deflated.data.length > DEFLATED_BYTES) return { background: { rows, deflated } };
+  new Uint8Array(slot, ROWS_BYTES, deflated.data.length).set(deflated.data);
+  const drawn = { ends: deflated.ends, adler: deflated.adler };
+  return { background: backgroundIn(slot, drawn), drawn };
 }
+
+/** The one buffer this thread draws every cover in. */
+const canvasRows = Buffer.alloc(ROWS_BYTES);
 
 const glyphs = new GlyphCache();
 
@@ -98,7 +114,7 @@ async function drawForeground(
   foreground: CoverLayers['foreground'],
   atOnce: boolean,
 ) {
-  const canvas = new RowCanvas(background, COVER_WIDTH, COVER_HEIGHT, foreground.region);
+  const canvas = new RowCanvas(background, COVER_WIDTH, COVER_HEIGHT, foreground.region, canvasRows);
   const draw = async (text: ForegroundText) =>
     (await glyphs.place(text, atOnce)) ?? (await rasterise(text.svg, atOnce));
   const layers = atOnce ? await Promise.all(foreground.texts.map(draw)) : [];
@@ -135,10 +151,12 @@ function boxesOf(composition: Composition): LayoutBoxes {
   return { texts, obstacles: composition.obstacles };
 }
 
-// resvg's native memory (pixmaps) is freed only when V8 collects the objects that hold it, and V8
-// does not count it, so a busy thread would keep dozens of dead renders. Those objects die young: a
-// minor collection after each cover frees them for about 1 ms. Once the thread has been idle a
-// moment, one full collection gives back whatever a minor one missed.
+// resvg's native memory (pixmaps, parsed documents) is freed only when V8 collects the objects that
+// hold it, and V8 does not count it, so a busy thread would keep dozens of dead renders. Those
+// objects die young: a minor collection after each cover finds them for about 1 ms. Their memory is
+// then freed by finalizers that Node runs as immediates, which a thread handed one job after another
+// never reached (memory grew by gigabytes): each job starts after one turn of the event loop. Once
+// the thread has been idle a moment, one full collection gives back whatever a minor one missed.
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void;
 const IDLE_MS = 2_000;
@@ -146,53 +164,62 @@ let idle: ReturnType<typeof setTimeout> | undefined;
 
 const typesetter = Typesetter.create();
 
-async function handle({ cover, background, compose, atOnce }: RenderJob): Promise<RenderReply> {
+/**
+ * Bytes this thread holds beyond what its next minor collection frees: its heap's older spaces,
+ * and what lies outside the heap (the faces in HarfBuzz's memory, rasters).
+ */
+function heldBytes(): number {
+  const young = v8
+    .getHeapSpaceStatistics()
+    .filter((space) => space.space_name.startsWith('new_'))
+    .reduce((sum, space) => sum + space.physical_space_size, 0);
+  const heap = v8.getHeapStatistics();
+  return heap.total_physical_size - young + heap.external_memory;
+}
+
+async function handle({ cover, background, slot, compose, atOnce }: RenderJob) {
   const start = performance.now();
   const composition = composeCover(await typesetter, cover);
   const laidOut = performance.now();
   const { layers } = composition;
-  let fresh: Background | undefined;
-  if (!background) background = fresh = rasteriseBackground(layers.background.svg());
+  let drawn: DrawnBackground | undefined;
+  if (!background) ({ background, drawn } = rasteriseBackground(layers.background.svg(), slot));
   const canvas = await drawForeground(background, layers.foreground, atOnce ?? false);
   const rastered = performance.now();
   if (compose) return { svg: composition.svg(), boxes: boxesOf(composition), pixels: rgbOf(canvas.whole()) };
   const png = await writePng(canvas, atOnce);
   return {
     png,
-    background: fresh && { key: layers.background.key, background: fresh },
+    background: drawn,
     stages: { layout: laidOut - start, raster: rastered - laidOut, encode: performance.now() - rastered },
   };
 }
 
-/**
- * Drawn once as the thread starts, before it says it is ready: reading the faces, compiling the
- * code on the hot paths and a first raster made the first covers after a start take 0.3–1 s. Its
- * character is the one the app's form starts with, so its background is kept for the first covers.
- */
-const WARM_UP: CoverRequest = {
-  kind: 'anime',
-  name: 'Vexilo',
-  subname: 'Cover',
-  character: firstCharacterOf(Category.all),
-};
-
 void handle({ cover: WARM_UP })
-  .then((reply): ThreadReady => ('png' in reply ? { background: reply.background } : {}))
-  // A thread that cannot draw says so on every cover it is given, with the reason.
-  .catch((): ThreadReady => ({}))
-  .then((ready) => {
-    parentPort!.postMessage(ready);
+  // A thread that cannot draw says so on every cover it is given.
+  .catch(() => undefined)
+  .then(() => {
+    collect();
+    parentPort!.postMessage({ heldBytes: heldBytes() } satisfies ThreadState);
     idle = setTimeout(() => collect(), IDLE_MS);
   });
 
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
 parentPort!.on('message', async (job: RenderJob) => {
   clearTimeout(idle);
+  await turn();
   let reply: RenderReply;
   try {
-    reply = await handle(job);
+    reply = { ...(await handle(job)), heldBytes: 0 };
   } catch (error) {
-    reply = { error: String(error) };
+    // Only what kind of fault: an error's message may quote the cover's texts, which are people's.
+    reply = {
+      error: `The cover could not be drawn (${error instanceof Error ? error.name : 'fault'})`,
+      heldBytes: 0,
+    };
   }
+  reply.heldBytes = heldBytes();
   // Both are fresh arrays of this thread's own.
   const handedOver = 'png' in reply ? [reply.png.buffer] : 'pixels' in reply ? [reply.pixels.buffer] : [];
   parentPort!.postMessage(reply, handedOver as ArrayBuffer[]);

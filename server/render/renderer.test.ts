@@ -8,7 +8,7 @@ import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
-import { BackgroundCache } from './backgrounds';
+import { BackgroundStore, SLOT_BYTES } from './backgrounds';
 import { createRenderer, heavyThreads, isHeavy, RendererBusyError, type Renderer } from './renderer';
 import {
   Category,
@@ -153,24 +153,50 @@ describe('backgrounds kept', () => {
     expect(renderer.backgrounds.count).toBeGreaterThanOrEqual(2);
   });
 
-  test('the cache keeps to its bound, dropping the least recently used first', () => {
-    const cache = new BackgroundCache(3 * 1024);
-    const block = () => ({
-      rows: new SharedArrayBuffer(1000),
-      deflated: { data: new SharedArrayBuffer(24), ends: [24], adler: 1 },
+  describe('the store', () => {
+    const drawn = { ends: [10], adler: 1 };
+    /** A cover drawn on `key`: its background kept if it was missing. */
+    const draw = (store: BackgroundStore, key: string) => {
+      const loan = store.lend(key);
+      if (!loan.background && loan.slot) store.keep(key, loan.slot, drawn);
+      store.giveBack(loan);
+      return loan;
+    };
+
+    test('keeps its bound, dropping the least recently used first, and reuses its slots', () => {
+      const store = new BackgroundStore(3, 2);
+      for (const key of ['a', 'b', 'c']) draw(store, key);
+      draw(store, 'a');
+      draw(store, 'd');
+      const kept = (key: string) => {
+        const loan = store.lend(key);
+        store.giveBack(loan);
+        return loan.background !== undefined;
+      };
+      expect(['a', 'b', 'c', 'd'].map(kept)).toEqual([true, false, true, true]);
+      for (let round = 0; round < 50; round++) draw(store, `key ${round}`);
+      expect(kept('key 49')).toBe(true);
+      expect(store.size.count).toBe(3);
+      expect(store.size.bytes).toBeLessThanOrEqual(store.maxBytes);
+      expect(store.maxBytes).toBe(5 * SLOT_BYTES);
     });
-    cache.set('a', block());
-    cache.set('b', block());
-    cache.set('c', block());
-    cache.get('a');
-    cache.set('d', block());
-    expect([cache.get('a'), cache.get('b'), cache.get('c'), cache.get('d')].map(Boolean)).toEqual([
-      true,
-      false,
-      true,
-      true,
-    ]);
-    expect(cache.bytes).toBe(3 * 1024);
+
+    test('a background dropped while a cover is drawn on it is not lent again until that cover is done', () => {
+      const store = new BackgroundStore(1, 2);
+      draw(store, 'a');
+      const reading = store.lend('a');
+      expect(reading.background).toBeDefined();
+      // b takes a's place in the cache; the slot a's cover reads must not be drawn into.
+      const b = draw(store, 'b');
+      expect(b.slot).not.toBe(reading.slot);
+      const c = store.lend('c');
+      expect([b.slot, reading.slot]).not.toContain(c.slot);
+      // With every slot taken, a cover gets none and draws its background in memory of its own.
+      expect(store.lend('d').slot).toBeUndefined();
+      store.giveBack(reading);
+      store.giveBack(c);
+      expect(store.lend('e').slot).toBeDefined();
+    });
   });
 });
 

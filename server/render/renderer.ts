@@ -10,9 +10,10 @@
  */
 import { availableParallelism } from 'node:os';
 
-import { BackgroundCache } from './backgrounds';
-import { createWorkerPool } from './pool';
-import type { LayoutBoxes, RenderJob, RenderReply, StageTimes, ThreadReady } from './renderThread';
+import { BackgroundStore } from './backgrounds';
+import { createWorkerPool, ThreadLostError, type PoolOptions } from './pool';
+import type { LayoutBoxes, RenderJob, RenderReply, StageTimes } from './renderThread';
+import { WARM_UP } from './warmUp';
 import { backgroundKey, type CoverRequest } from '../covers';
 import { graphemes } from '../text/characters';
 
@@ -43,17 +44,28 @@ export interface Renderer {
   readonly ready: boolean;
   /** Render threads ready (each has drawn its first cover) and not ended. */
   readonly renderThreads: number;
-  /** Backgrounds kept, and their bytes. */
+  /** Backgrounds kept, and the bytes of their slots. */
   readonly backgrounds: { count: number; bytes: number };
+  /** Bytes the render threads said they hold. */
+  readonly threadBytes: number;
+  /** Render threads that ended and were replaced since the start. */
+  readonly threadsReplaced: number;
   close(): Promise<void>;
 }
 
 /**
- * Backgrounds kept: 40 at about 3.2 MB each (1640 × 624 RGB rows, and those rows deflated, about
- * 100 KB). The most asked-for characters and all twelve colours stay; a rare character costs one
- * background raster and deflate (about 50 ms) again.
+ * Backgrounds kept unless told: 40 of the 138 (126 characters, 12 colours), at about 3.5 MB each
+ * (1640 × 624 RGB rows and room for them deflated). A background not kept costs a raster and a
+ * deflate (about 35 ms, ten ordinary covers) again.
  */
-export const BACKGROUND_CACHE_BYTES = 128 * 1024 * 1024;
+export const DEFAULT_BACKGROUNDS_KEPT = 40;
+
+/**
+ * A render thread idle this long that holds this many bytes more than when it started (faces of
+ * other scripts, kept glyphs, a grown heap) is replaced by a fresh one, so that what a flood made
+ * the threads hold goes back to the system once it is over.
+ */
+export const RECYCLE = { idleMs: 3_000, growthBytes: 16 * 1024 * 1024 } as const;
 
 /**
  * The most work the queue may hold, in seconds of the render threads' time: well below the
@@ -80,6 +92,9 @@ export function isHeavy(cover: CoverRequest): boolean {
 
 export function createRenderer({
   threads = availableParallelism(),
+  backgroundsKept = DEFAULT_BACKGROUNDS_KEPT,
+  recycle = RECYCLE,
+  jobDeadlineMs,
   maxWaiting = threads * 64,
   maxQueuedSeconds = MAX_QUEUED_SECONDS,
   secondsPerCover = 0.03,
@@ -88,6 +103,12 @@ export function createRenderer({
 }: {
   /** Render threads; covers rendered at once. */
   threads?: number;
+  /** Backgrounds kept in memory. */
+  backgroundsKept?: number;
+  /** When an idle render thread that grew is replaced by a fresh one. */
+  recycle?: PoolOptions['recycle'];
+  /** Past this long on one cover a thread is taken to hang, and replaced. */
+  jobDeadlineMs?: number;
   /** Covers that may wait for a thread, whatever their cost. */
   maxWaiting?: number;
   /** The queue's bound in seconds of work. */
@@ -99,12 +120,22 @@ export function createRenderer({
   /** Told of every cover drawn: the time from leaving the queue to the PNG, and each stage's. */
   onRendered?: (cover: CoverRequest, seconds: number, stages?: StageTimes) => void;
 } = {}): Renderer {
-  const cache = new BackgroundCache(BACKGROUND_CACHE_BYTES);
+  const store = new BackgroundStore(backgroundsKept, threads);
+  let seeding = false;
+  let seeded = false;
   const pool = drawOverride
     ? undefined
-    : createWorkerPool<RenderJob, RenderReply, ThreadReady>('render/renderThread', threads, (ready) => {
-        // Every thread drew the same first cover: the one background is kept, whichever copy came last.
-        if (ready.background) cache.set(ready.background.key, ready.background.background);
+    : createWorkerPool<RenderJob, RenderReply>('render/renderThread', threads, {
+        recycle,
+        jobDeadlineMs,
+        onReady: () => {
+          // Once every thread is ready, the form's first character is drawn once more, to keep its background.
+          if (seeding || !pool?.ready) return;
+          seeding = true;
+          run({ cover: WARM_UP })
+            .catch(() => {})
+            .finally(() => (seeded = true));
+        },
       });
   const heavyLimit = heavyThreads(threads);
   let running = 0;
@@ -115,15 +146,25 @@ export function createRenderer({
   const seconds = { light: secondsPerCover, heavy: secondsPerCover * 4 };
 
   const run = async (job: RenderJob) => {
-    job.background = cache.get(backgroundKey(job.cover));
+    if (!pool) throw new Error('This renderer draws through a stand-in');
+    const key = backgroundKey(job.cover);
+    const loan = store.lend(key);
+    job.background = loan.background;
+    job.slot = loan.background ? undefined : loan.slot?.memory;
     // While at least half the threads are idle, they lend their cores to this cover's deflating;
     // under load each cover deflates on its own thread.
     job.atOnce = running <= threads / 2;
-    if (!pool) throw new Error('This renderer draws through a stand-in');
-    const reply = await pool.run(job);
-    if ('error' in reply) throw new Error(reply.error);
-    if ('png' in reply && reply.background) cache.set(reply.background.key, reply.background.background);
-    return reply;
+    try {
+      const reply = await pool.run(job).catch((error: unknown) => {
+        // A thread's own error may quote the texts it was drawing: only what happened is passed on.
+        throw error instanceof ThreadLostError ? error : new Error('A render thread failed');
+      });
+      if ('error' in reply) throw new Error(reply.error);
+      if ('png' in reply && reply.background && loan.slot) store.keep(key, loan.slot, reply.background);
+      return reply;
+    } finally {
+      store.giveBack(loan);
+    }
   };
 
   const draw = drawOverride
@@ -165,13 +206,19 @@ export function createRenderer({
       return { running, waiting: waiting.length };
     },
     get ready() {
-      return pool?.ready ?? true;
+      return pool ? pool.ready && seeded : true;
     },
     get renderThreads() {
       return pool?.running ?? 0;
     },
     get backgrounds() {
-      return { count: cache.count, bytes: cache.bytes };
+      return store.size;
+    },
+    get threadBytes() {
+      return pool?.heldBytes ?? 0;
+    },
+    get threadsReplaced() {
+      return pool?.replaced ?? 0;
     },
     async renderCover(cover, signal) {
       signal?.throwIfAborted();

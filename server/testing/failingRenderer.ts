@@ -9,6 +9,8 @@ export function failingRenderer(error: () => Error): Renderer {
     ready: true,
     renderThreads: 0,
     backgrounds: { count: 0, bytes: 0 },
+    threadBytes: 0,
+    threadsReplaced: 0,
     close: async () => {},
   };
 }
