@@ -58,13 +58,15 @@ describe('the picture cache', () => {
     expect(cache.size.entries).toBe(2);
   });
 
-  test('past its bytes it drops old pictures but keeps the newest even when it alone is too big', async () => {
-    const { cache } = cacheWith({ maxBytes: 100, sizes: { a: 60, b: 60, c: 500 } });
+  test('past its bytes it drops and frees old pictures; one larger than the bound is shown, not kept', async () => {
+    const { cache, release } = cacheWith({ maxBytes: 100, sizes: { a: 60, b: 60, c: 500 } });
     await cache.load('a');
     await cache.load('b');
     expect(cache.size).toEqual({ entries: 1, bytes: 60 });
-    await cache.load('c');
-    expect(cache.size).toEqual({ entries: 1, bytes: 500 });
+    expect(release).toHaveBeenCalledWith(expect.objectContaining({ uri: 'blob:a' }));
+    await expect(cache.load('c')).resolves.toMatchObject({ uri: 'blob:c' });
+    expect(cache.size).toEqual({ entries: 1, bytes: 60 });
+    expect(release).not.toHaveBeenCalledWith(expect.objectContaining({ uri: 'blob:c' }));
   });
 
   test('a failed load is not cached', async () => {

@@ -1,8 +1,10 @@
 /**
  * The picture cache shared by the preview, the full-screen viewer and the
  * retry actions: decoded covers keyed by URL, so an identical URL is shown
- * again without a request. Bounded by count and bytes; what it drops is freed.
+ * again without a request. Bounded by count and bytes (lru-cache); what it drops is freed.
  */
+import { LRUCache } from 'lru-cache';
+
 import { fetchPicture, releasePicture } from './fetchPicture';
 
 export interface Picture {
@@ -21,14 +23,13 @@ export interface PictureCacheOptions {
 }
 
 export class PictureCache {
-  private readonly pictures = new Map<string, Picture>();
+  private readonly pictures: LRUCache<string, Picture>;
   private readonly loads = new Map<string, Promise<Picture>>();
   /** Prefetched loads that nobody has asked for yet, and those of them that failed. */
   private readonly unclaimed = new Set<Promise<Picture>>();
   private readonly unclaimedFailures = new Map<string, Promise<Picture>>();
-  private totalBytes = 0;
-  private readonly maxEntries: number;
-  private readonly maxBytes: number;
+  /** The picture being stored, while it is. */
+  private storing: Picture | undefined;
   private readonly fetchPicture: (url: string) => Promise<Picture>;
   private readonly release: (picture: Picture) => void;
 
@@ -38,20 +39,24 @@ export class PictureCache {
     fetch = fetchPicture,
     release = releasePicture,
   }: PictureCacheOptions = {}) {
-    this.maxEntries = maxEntries;
-    this.maxBytes = maxBytes;
     this.fetchPicture = fetch;
     this.release = release;
+    this.pictures = new LRUCache({
+      max: maxEntries,
+      // A picture larger than the whole bound (none comes near: a cover is a few hundred KB) is
+      // shown but not kept.
+      maxSize: maxBytes,
+      sizeCalculation: (picture) => Math.max(1, picture.bytes),
+      // A load of the same URL may hand back the very object the cache holds: that one is not freed.
+      dispose: (picture) => {
+        if (picture.uri !== this.storing?.uri) this.release(picture);
+      },
+    });
   }
 
   /** The cached picture for a URL, without loading; marks it as recently used. */
   peek(url: string): Picture | undefined {
-    const picture = this.pictures.get(url);
-    if (picture) {
-      this.pictures.delete(url);
-      this.pictures.set(url, picture);
-    }
-    return picture;
+    return this.pictures.get(url);
   }
 
   /** The picture for a URL: from the cache, from a load already running, or from a new fetch. */
@@ -114,34 +119,17 @@ export class PictureCache {
   async remove(url: string): Promise<void> {
     this.loads.delete(url);
     this.unclaimedFailures.delete(url);
-    const picture = this.pictures.get(url);
-    if (!picture) return;
     this.pictures.delete(url);
-    this.totalBytes -= picture.bytes;
-    this.release(picture);
   }
 
   get size(): { entries: number; bytes: number } {
-    return { entries: this.pictures.size, bytes: this.totalBytes };
+    return { entries: this.pictures.size, bytes: this.pictures.calculatedSize };
   }
 
   private store(url: string, picture: Picture): void {
-    const previous = this.pictures.get(url);
-    if (previous) {
-      this.pictures.delete(url);
-      this.totalBytes -= previous.bytes;
-      if (previous.uri !== picture.uri) this.release(previous);
-    }
+    this.storing = picture;
     this.pictures.set(url, picture);
-    this.totalBytes += picture.bytes;
-    // Oldest first; the picture just stored stays even if it alone exceeds the byte bound.
-    for (const [oldUrl, oldPicture] of this.pictures) {
-      if (this.pictures.size <= this.maxEntries && this.totalBytes <= this.maxBytes) break;
-      if (oldUrl === url) continue;
-      this.pictures.delete(oldUrl);
-      this.totalBytes -= oldPicture.bytes;
-      this.release(oldPicture);
-    }
+    this.storing = undefined;
   }
 }
 

@@ -6,6 +6,7 @@
  * from kept glyphs and from fresh ones are the same.
  */
 import { renderAsync, Resvg, type RenderedImage } from '@resvg/resvg-js';
+import { LRUCache } from 'lru-cache';
 
 import type { Box, GlyphUse } from '../text/typesetter';
 
@@ -80,13 +81,14 @@ const inside = (cell: Cell, region: Box) =>
 
 /** The rasters a thread has made, the least recently used dropped first past `limit` bytes. */
 export class GlyphCache {
-  private readonly rasters = new Map<string, GlyphRaster>();
-  private bytes = 0;
+  private readonly rasters: LRUCache<string, GlyphRaster>;
 
-  constructor(private readonly limit = GLYPH_CACHE_BYTES) {}
+  constructor(limit = GLYPH_CACHE_BYTES) {
+    this.rasters = new LRUCache({ maxSize: limit, sizeCalculation: (raster) => raster.pixels.length || 1 });
+  }
 
   get size(): { glyphs: number; bytes: number } {
-    return { glyphs: this.rasters.size, bytes: this.bytes };
+    return { glyphs: this.rasters.size, bytes: this.rasters.calculatedSize };
   }
 
   /**
@@ -105,7 +107,7 @@ export class GlyphCache {
       cells.push({ cell, use });
     }
     // Kept ones first: keeping the fresh ones may drop them.
-    const rasters = cells.map(({ cell }) => this.recall(cell.key));
+    const rasters = cells.map(({ cell }) => this.rasters.get(cell.key));
     const missing = new Map<string, { cell: Cell; use: GlyphUse }>();
     cells.forEach((glyph, index) => {
       if (!rasters[index] && !missing.has(glyph.cell.key)) missing.set(glyph.cell.key, glyph);
@@ -116,29 +118,6 @@ export class GlyphCache {
       x: cell.x,
       y: cell.y,
     }));
-  }
-
-  private recall(key: string): GlyphRaster | undefined {
-    const raster = this.rasters.get(key);
-    if (raster) {
-      // Map keeps insertion order: moving it to the end makes the first entry the least recent.
-      this.rasters.delete(key);
-      this.rasters.set(key, raster);
-    }
-    return raster;
-  }
-
-  private keep(key: string, raster: GlyphRaster) {
-    // Two texts rasterised at once may both have made it: the one kept already is replaced.
-    this.bytes -= this.rasters.get(key)?.pixels.length ?? 0;
-    this.rasters.delete(key);
-    this.rasters.set(key, raster);
-    this.bytes += raster.pixels.length;
-    for (const [oldest, kept] of this.rasters) {
-      if (this.bytes <= this.limit) break;
-      this.rasters.delete(oldest);
-      this.bytes -= kept.pixels.length;
-    }
   }
 
   /** The glyphs side by side in one document, a pixel apart, then cut apart. */
@@ -178,7 +157,8 @@ export class GlyphCache {
       }
       const raster = { pixels, width: cell.width, height: cell.height };
       fresh.set(cell.key, raster);
-      this.keep(cell.key, raster);
+      // Two texts rasterised at once may both have made it: the one kept already is replaced.
+      this.rasters.set(cell.key, raster);
     }
     return fresh;
   }

@@ -5,7 +5,7 @@
  */
 import { startThread } from '../threads';
 import type { FamilyKey } from './faces';
-import { coversCluster, remember, type Draws } from './itemize';
+import { clusterMemo, coversCluster, remember, type ClusterMemo, type Draws } from './itemize';
 
 /** Per family, the code points it has as sorted, inclusive [first, last] pairs. */
 export type CoverageRanges = Record<FamilyKey, Uint32Array>;
@@ -22,7 +22,7 @@ export function codePointRanges(codePoints: Iterable<number>): Uint32Array {
 }
 
 export class Coverage {
-  private readonly memos = new Map<FamilyKey, Map<string, boolean>>();
+  private readonly memos = new Map<FamilyKey, ClusterMemo<boolean>>();
 
   constructor(private readonly ranges: Readonly<CoverageRanges>) {}
 
@@ -41,7 +41,7 @@ export class Coverage {
 
   readonly draws: Draws = (family, cluster) => {
     let memo = this.memos.get(family);
-    if (!memo) this.memos.set(family, (memo = new Map()));
+    if (!memo) this.memos.set(family, (memo = clusterMemo()));
     return (
       memo.get(cluster) ??
       remember(

@@ -5,6 +5,7 @@
  * lays the text out with the very same choice.
  */
 import bidiFactory from 'bidi-js';
+import { LRUCache } from 'lru-cache';
 
 import { clusterScript, graphemes } from './characters';
 import { emojiFirst, fallbackOrder, type FaceScript, type FamilyKey } from './faces';
@@ -30,11 +31,18 @@ const bidi = bidiFactory();
 const ignorable = /\p{Default_Ignorable_Code_Point}/u;
 const whitespace = /^\s+$/u;
 
-/** Entries kept in each memo of clusters, so that hostile texts cannot grow them without end. */
-const MEMO_LIMIT = 4096;
+/**
+ * Bytes of clusters each memo keeps, so that hostile texts cannot grow it without end: a few
+ * thousand of the clusters names are made of, least recently used dropped first.
+ */
+export const MEMO_BYTES = 128 * 1024;
 
-export function remember<K, V>(memo: Map<K, V>, key: K, value: V): V {
-  if (memo.size >= MEMO_LIMIT) memo.clear();
+export type ClusterMemo<V extends NonNullable<unknown>> = LRUCache<string, V>;
+
+export const clusterMemo = <V extends NonNullable<unknown>>(): ClusterMemo<V> =>
+  new LRUCache<string, V>({ maxSize: MEMO_BYTES, sizeCalculation: (_value, key) => key.length * 2 + 32 });
+
+export function remember<V extends NonNullable<unknown>>(memo: ClusterMemo<V>, key: string, value: V): V {
   memo.set(key, value);
   return value;
 }
@@ -47,7 +55,7 @@ export function coversCluster(has: (codePoint: number) => boolean, cluster: stri
   return true;
 }
 
-const scripts = new Map<string, FaceScript>();
+const scripts = clusterMemo<FaceScript>();
 const scriptOf = (cluster: string) =>
   scripts.get(cluster) ?? remember(scripts, cluster, clusterScript(cluster));
 

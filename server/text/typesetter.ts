@@ -14,13 +14,16 @@
 import { readFileSync } from 'node:fs';
 
 import type * as HarfBuzz from 'harfbuzzjs' with { 'resolution-mode': 'import' };
+import { LRUCache } from 'lru-cache';
 
 import { graphemes } from './characters';
 import { families, type FamilyKey, type Weight } from './faces';
 import { lastFitting, type Ends } from './fitting';
 import {
+  clusterMemo,
   coversCluster,
   remember,
+  type ClusterMemo,
   textRuns,
   textSettings,
   UndrawableText,
@@ -87,9 +90,7 @@ interface LoadedFace {
   readonly upem: number;
   readonly unicodes: ReadonlySet<number>;
   /** Whether this face draws a cluster, by cluster: a line is shaped many times while it is fitted. */
-  readonly draws: Map<string, boolean>;
-  readonly paths: Map<number, string>;
-  readonly extents: Map<number, HarfBuzz.GlyphExtents | undefined>;
+  readonly draws: ClusterMemo<boolean>;
 }
 
 interface PlacedGlyph {
@@ -129,6 +130,20 @@ const whitespace = /^\s+$/u;
 
 const round = (value: number) => Math.round(value * 100) / 100;
 
+/**
+ * Outlines and extents of the glyphs drawn lately, by face and glyph, kept for the life of the thread
+ * up to a bound: a face of Chinese has 30,000 glyphs, each outline up to a few kilobytes.
+ */
+export const OUTLINE_BYTES = 8 * 1024 * 1024;
+const outlines = new LRUCache<string, string>({
+  maxSize: OUTLINE_BYTES,
+  sizeCalculation: (path, key) => (path.length + key.length) * 2 + 32,
+});
+/** Extents: about 150 bytes each, with their key. */
+export const EXTENTS_KEPT = 20_000;
+// `false` for a glyph without extents: the cache holds no null.
+const extentsKept = new LRUCache<string, HarfBuzz.GlyphExtents | false>({ max: EXTENTS_KEPT });
+
 /** The glyph outlines a cover uses, each written once into its <defs>. */
 export class GlyphDefs {
   private readonly used = new Map<string, string>();
@@ -136,14 +151,20 @@ export class GlyphDefs {
   use(face: LoadedFace, glyph: number): string | undefined {
     const id = `${face.id}-${glyph}`;
     if (!this.used.has(id)) {
-      let path = face.paths.get(glyph);
+      const key = `${face.id} ${glyph}`;
+      let path = outlines.get(key);
       if (path === undefined) {
         path = face.font.glyphToPath(glyph);
-        face.paths.set(glyph, path);
+        outlines.set(key, path);
       }
       this.used.set(id, path);
     }
     return this.used.get(id) ? id : undefined;
+  }
+
+  /** The outline `use` gave this id. */
+  outline(id: string): string | undefined {
+    return this.used.get(id);
   }
 
   /** One set holding the outlines of all of these, each once. */
@@ -187,9 +208,7 @@ export class Typesetter {
         font: new Font(hbFace),
         upem: hbFace.upem,
         unicodes: new Set(hbFace.collectUnicodes()),
-        draws: new Map(),
-        paths: new Map(),
-        extents: new Map(),
+        draws: clusterMemo(),
       };
       this.faces[weight].set(key, face);
     }
@@ -286,8 +305,10 @@ export class Typesetter {
   }
 
   private extents(face: LoadedFace, glyph: number): HarfBuzz.GlyphExtents | undefined {
-    if (!face.extents.has(glyph)) face.extents.set(glyph, face.font.glyphExtents(glyph));
-    return face.extents.get(glyph);
+    const key = `${face.id} ${glyph}`;
+    let found = extentsKept.get(key);
+    if (found === undefined) extentsKept.set(key, (found = face.font.glyphExtents(glyph) ?? false));
+    return found || undefined;
   }
 
   /** Sets `text` into `box`: one line if it fits at `minSize` or more, else two, else two ending in "…". */
@@ -503,7 +524,7 @@ export class Typesetter {
             else
               placed?.push({
                 id,
-                d: glyph.face.paths.get(glyph.glyph)!,
+                d: glyphs.outline(id)!,
                 x100: Math.round(x * 100),
                 y100: Math.round(y * 100),
                 scale,
