@@ -11,6 +11,7 @@ import { Server as NetServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { backgroundsFor, memoryBudget, memoryWatch, neededBytes, PLANNED_SHARE } from './memory';
 import { createMetrics, serveMetrics } from './metrics';
 import { createRenderer } from './render/renderer';
 import { httpAddress, readSettings, SettingError } from './settings';
@@ -21,11 +22,29 @@ const IDLE_GRACE_MS = 1_000;
 async function main() {
   const settings = readSettings();
   const metrics = settings.metricsPort === undefined ? undefined : createMetrics();
+  const budget = memoryBudget(settings.memoryLimitMiB);
+  const memory = memoryWatch(budget);
+  const threads = settings.renderThreads;
+  const backgroundsKept = backgroundsFor(budget.bytes, threads);
+  const mib = (bytes: number) => Math.round(bytes / 1024 / 1024);
+  const needed = neededBytes(threads, backgroundsKept);
+  console.log(
+    `Memory: ${mib(budget.bytes)} MiB (${budget.source}); ${threads} render threads and ` +
+      `${backgroundsKept} backgrounds need at most about ${mib(needed)} MiB`,
+  );
+  if (needed > budget.bytes * PLANNED_SHARE) {
+    console.warn(
+      `RENDER_THREADS=${threads} is more than ${mib(budget.bytes)} MiB holds with room to spare: ` +
+        'covers will be shed with 503 near the limit; give fewer threads or more memory (README, "Memory")',
+    );
+  }
   let draining = false;
   const app = buildServer({
     webRoot: resolve(__dirname, '..', 'dist'),
     renderer: createRenderer({
-      threads: settings.renderThreads,
+      threads,
+      backgroundsKept,
+      memory,
       onRendered: (cover, seconds) => metrics?.coverRendered(cover.kind, seconds),
     }),
     metrics,

@@ -9,6 +9,12 @@ import { createServer, type Server } from 'node:http';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import type { CoverRequest } from './covers';
+import type { BusyReason, Renderer } from './render/renderer';
+
+type WatchedRenderer = Pick<
+  Renderer,
+  'load' | 'renderThreads' | 'backgrounds' | 'threadBytes' | 'threadsReplaced' | 'memory'
+>;
 
 export interface Metrics {
   readonly registry: Registry;
@@ -16,13 +22,10 @@ export interface Metrics {
   requestAnswered(route: string, status: number, seconds: number): void;
   /** One cover drawn, from the moment it left the queue. */
   coverRendered(kind: CoverRequest['kind'], seconds: number): void;
-  /** One cover refused with 503 because the queue was full. */
-  coverShed(): void;
-  /** Where the queue's depth, the renders running and the render threads are read when scraped. */
-  watchRenderer(renderer: {
-    readonly load: { running: number; waiting: number };
-    readonly renderThreads: number;
-  }): void;
+  /** One cover refused with 503: the queue was full, memory near its budget, or its thread ended. */
+  coverShed(reason: BusyReason): void;
+  /** Where the queue, the render threads and memory are read when scraped. */
+  watchRenderer(renderer: WatchedRenderer): void;
 }
 
 export function createMetrics(): Metrics {
@@ -44,10 +47,50 @@ export function createMetrics(): Metrics {
   });
   const shed = new Counter({
     name: 'cover_requests_shed_total',
-    help: 'Cover requests answered 503 because the render queue was full',
+    help: 'Cover requests answered 503: the render queue was full, memory near its budget, or the thread drawing it ended',
+    labelNames: ['reason'] as const,
     registers: [registry],
   });
-  let renderer = { load: { running: 0, waiting: 0 }, renderThreads: 0 };
+  for (const reason of ['queue', 'memory', 'thread'] as const) shed.inc({ reason }, 0);
+  let renderer: WatchedRenderer = {
+    load: { running: 0, waiting: 0 },
+    renderThreads: 0,
+    backgrounds: { count: 0, bytes: 0 },
+    threadBytes: 0,
+    threadsReplaced: 0,
+  };
+  const gauge = (name: string, help: string, read: () => number | undefined) =>
+    new Gauge({
+      name,
+      help,
+      registers: [registry],
+      collect() {
+        const value = read();
+        if (value !== undefined) this.set(value);
+      },
+    });
+  gauge('service_memory_used_bytes', 'Resident memory of the service process', () => renderer.memory?.used());
+  gauge(
+    'service_memory_budget_bytes',
+    "The memory the service may use: MEMORY_LIMIT_MIB, its cgroup's limit, or the machine's",
+    () => renderer.memory?.budget.bytes,
+  );
+  gauge('cover_backgrounds_kept', 'Backgrounds kept for covers', () => renderer.backgrounds.count);
+  gauge(
+    'cover_background_bytes',
+    'Bytes of the slots backgrounds are kept in',
+    () => renderer.backgrounds.bytes,
+  );
+  gauge(
+    'cover_render_thread_bytes',
+    'Bytes the render threads hold (heaps, faces, kept glyphs), as each said after its last cover',
+    () => renderer.threadBytes,
+  );
+  gauge(
+    'cover_render_threads_replaced',
+    'Render threads that ended and were replaced since the start',
+    () => renderer.threadsReplaced,
+  );
   new Gauge({
     name: 'cover_render_queue_depth',
     help: 'Covers waiting for a render thread',
@@ -77,7 +120,7 @@ export function createMetrics(): Metrics {
     requestAnswered: (route, status, seconds) =>
       requestDuration.observe({ route, status: String(status) }, seconds),
     coverRendered: (kind, seconds) => renderDuration.observe({ kind }, seconds),
-    coverShed: () => shed.inc(),
+    coverShed: (reason) => shed.inc({ reason }),
     watchRenderer: (watched) => {
       renderer = watched;
     },

@@ -116,7 +116,7 @@ describe('health and draining', () => {
 
 describe('metrics', () => {
   test('on their own port: request durations, render durations, queue, shed answers and process metrics', async () => {
-    const service = await startService({ METRICS_PORT: '0', RENDER_THREADS: '2' });
+    const service = await startService({ METRICS_PORT: '0', RENDER_THREADS: '2', MEMORY_LIMIT_MIB: '1024' });
     try {
       const metricsUrl = /Metrics: (http:\S+)/.exec(service.output())![1]!;
       await (await fetch(service.url + anime('Measured'))).arrayBuffer();
@@ -126,7 +126,15 @@ describe('metrics', () => {
       );
       expect(text).toMatch(/^cover_render_duration_seconds_count\{kind="anime"\} 1$/m);
       expect(text).toMatch(/^cover_render_queue_depth 0$/m);
-      expect(text).toMatch(/^cover_requests_shed_total 0$/m);
+      for (const reason of ['queue', 'memory', 'thread'])
+        expect(text).toMatch(new RegExp(`^cover_requests_shed_total\\{reason="${reason}"\\} 0$`, 'm'));
+      // Memory against the budget, and what holds it.
+      expect(text).toMatch(/^service_memory_budget_bytes 1073741824$/m);
+      const used = Number(/^service_memory_used_bytes (\d+)$/m.exec(text)?.[1]);
+      expect(used).toBeGreaterThan(50 * 1024 * 1024);
+      expect(used).toBeLessThan(1024 * 1024 * 1024);
+      expect(text).toMatch(/^cover_backgrounds_kept [1-9]\d*$/m);
+      expect(text).toMatch(/^cover_render_thread_bytes [1-9]\d*$/m);
       expect(text).toMatch(/^process_cpu_seconds_total /m);
       // Never a name or any other query value.
       expect(text).not.toContain('Measured');
@@ -146,7 +154,9 @@ describe('metrics', () => {
       const base = await listenWhenReady(app);
       expect((await fetch(base + anime('Shed'))).status).toBe(503);
       await app.close();
-      expect(await metrics.registry.getSingleMetricAsString('cover_requests_shed_total')).toMatch(/ 1$/m);
+      expect(await metrics.registry.getSingleMetricAsString('cover_requests_shed_total')).toMatch(
+        /^cover_requests_shed_total\{reason="queue"\} 1$/m,
+      );
     },
     SERVICE_START_MS,
   );

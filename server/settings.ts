@@ -18,6 +18,8 @@ export interface ServiceSettings {
   metricsPort: number | undefined;
   /** How long a stop waits for requests in flight (SHUTDOWN_GRACE_SECONDS). */
   shutdownGraceMs: number;
+  /** The memory the service may use, in MiB (MEMORY_LIMIT_MIB); its cgroup's limit when unset. */
+  memoryLimitMiB: number | undefined;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -29,6 +31,7 @@ export const settingNames = [
   'RENDER_THREADS',
   'METRICS_PORT',
   'SHUTDOWN_GRACE_SECONDS',
+  'MEMORY_LIMIT_MIB',
 ] as const;
 
 function integer(env: Environment, name: string, { min, max }: { min: number; max: number }) {
@@ -53,6 +56,7 @@ export function readSettings(env: Environment = process.env): ServiceSettings {
     renderThreads: integer(env, 'RENDER_THREADS', { min: 1, max: 1024 }) ?? availableParallelism(),
     metricsPort: integer(env, 'METRICS_PORT', { min: 0, max: 65535 }),
     shutdownGraceMs: (integer(env, 'SHUTDOWN_GRACE_SECONDS', { min: 0, max: 3600 }) ?? 10) * 1000,
+    memoryLimitMiB: integer(env, 'MEMORY_LIMIT_MIB', { min: 256, max: 4 * 1024 * 1024 }),
   };
 }
 

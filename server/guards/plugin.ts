@@ -40,7 +40,7 @@ const guards: FastifyPluginAsync<{
         .send({ error: `Parameter ${error.parameter} ${error.problem}`, parameter: error.parameter });
     }
     if (error instanceof RendererBusyError) {
-      metrics?.coverShed();
+      metrics?.coverShed(error.reason);
       return reply
         .code(503)
         .header('Retry-After', String(error.retryAfterSeconds))

@@ -21,6 +21,7 @@ import {
 import { buildServer, discardLog } from '../app';
 import { backgroundKey, type CoverRequest } from '../covers';
 import { COVER_HEIGHT, COVER_WIDTH } from '../covers/layout';
+import { memoryWatch } from '../memory';
 import { gatedRenderer } from '../testing/gatedRenderer';
 import { listen, listenWhenReady, SERVICE_START_MS, untilReady } from '../testing/untilReady';
 import { graphemes, graphemesBySegmenter } from '../text/characters';
@@ -358,5 +359,41 @@ describe('a queue bounded by its work', () => {
     expect(slow.load).toEqual({ running: 4, waiting: 1 });
     release();
     await expect(Promise.all(accepted)).resolves.toHaveLength(5);
+  });
+});
+
+describe('a renderer within its memory', () => {
+  test('past its mark a cover is shed with 503 and when to retry, and taken again once memory falls', async () => {
+    let resident = 700 * 1024 * 1024;
+    const memory = memoryWatch(
+      { bytes: 1024 * 1024 * 1024, source: 'MEMORY_LIMIT_MIB' },
+      {
+        everyMs: 0,
+        read: () => resident,
+      },
+    );
+    const drawn: string[] = [];
+    const renderer = createRenderer({
+      memory,
+      draw: async (cover) => {
+        drawn.push(cover.name);
+        return Buffer.from('png');
+      },
+    });
+    const service = buildServer({ log: discardLog, renderer });
+    const at = await listen(service);
+    try {
+      // 700 MiB of 1 GiB is under three quarters: drawn.
+      await renderer.renderCover(anime('under'));
+      resident = 800 * 1024 * 1024;
+      await expect(renderer.renderCover(anime('over'))).rejects.toEqual(new RendererBusyError(1, 'memory'));
+      const response = await fetch(`${at}/api/canvas/fbcover1?name=Over&id=369&subname=Dev`);
+      expect([response.status, response.headers.get('retry-after')]).toEqual([503, '1']);
+      resident = 600 * 1024 * 1024;
+      await renderer.renderCover(anime('again'));
+      expect(drawn).toEqual(['under', 'again']);
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -15,16 +15,21 @@ import { createWorkerPool, ThreadLostError, type PoolOptions } from './pool';
 import type { LayoutBoxes, RenderJob, RenderReply, StageTimes } from './renderThread';
 import { WARM_UP } from './warmUp';
 import { backgroundKey, type CoverRequest } from '../covers';
+import type { MemoryWatch } from '../memory';
 import { graphemes } from '../text/characters';
 
 export type { LayoutBoxes, StageTimes } from './renderThread';
+
+/** Why a cover was refused for now: a full queue, memory near the budget, a thread that ended under it. */
+export type BusyReason = 'queue' | 'memory' | 'thread';
 
 export class RendererBusyError extends Error {
   constructor(
     /** When a retry has a fair chance, in whole seconds. */
     readonly retryAfterSeconds = 1,
+    readonly reason: BusyReason = 'queue',
   ) {
-    super('Renderer queue is full');
+    super(reason === 'queue' ? 'Renderer queue is full' : `Renderer busy (${reason})`);
   }
 }
 
@@ -50,6 +55,8 @@ export interface Renderer {
   readonly threadBytes: number;
   /** Render threads that ended and were replaced since the start. */
   readonly threadsReplaced: number;
+  /** The service's memory and its budget, when the renderer watches them. */
+  readonly memory?: { used(): number; budget: { bytes: number } };
   close(): Promise<void>;
 }
 
@@ -95,6 +102,7 @@ export function createRenderer({
   backgroundsKept = DEFAULT_BACKGROUNDS_KEPT,
   recycle = RECYCLE,
   jobDeadlineMs,
+  memory,
   maxWaiting = threads * 64,
   maxQueuedSeconds = MAX_QUEUED_SECONDS,
   secondsPerCover = 0.03,
@@ -109,6 +117,8 @@ export function createRenderer({
   recycle?: PoolOptions['recycle'];
   /** Past this long on one cover a thread is taken to hang, and replaced. */
   jobDeadlineMs?: number;
+  /** The service's memory: past its mark, covers are shed before they start. */
+  memory?: MemoryWatch;
   /** Covers that may wait for a thread, whatever their cost. */
   maxWaiting?: number;
   /** The queue's bound in seconds of work. */
@@ -220,8 +230,11 @@ export function createRenderer({
     get threadsReplaced() {
       return pool?.replaced ?? 0;
     },
+    memory,
     async renderCover(cover, signal) {
       signal?.throwIfAborted();
+      // Near the budget a cover waits for nothing: it is refused until memory falls again.
+      if (memory?.full()) throw new RendererBusyError(1, 'memory');
       const heavy = isHeavy(cover);
       if (mayStart(heavy)) take(heavy);
       else {
@@ -247,7 +260,10 @@ export function createRenderer({
       }
       const start = performance.now();
       try {
-        const drawn = await draw(cover);
+        const drawn = await draw(cover).catch((error: unknown) => {
+          // Its thread ended under it twice, or hung: the cover may well be drawn if sent again.
+          throw error instanceof ThreadLostError ? new RendererBusyError(1, 'thread') : error;
+        });
         const took = (performance.now() - start) / 1000;
         const kind = heavy ? 'heavy' : 'light';
         seconds[kind] += (took - seconds[kind]) * 0.1;

@@ -3,7 +3,12 @@
  * before its first use: give it one per render thread, so that covers drawn at once never wait for
  * one another's pieces. Imported first.
  */
-import { availableParallelism } from 'node:os';
+import { readSettings } from '../settings';
 
-const renderThreads = Number(process.env.RENDER_THREADS) || availableParallelism();
+let renderThreads = 4;
+try {
+  ({ renderThreads } = readSettings());
+} catch {
+  // A wrong setting stops the service a moment later, with its message.
+}
 process.env.UV_THREADPOOL_SIZE ||= String(Math.max(4, renderThreads));
