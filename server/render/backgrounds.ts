@@ -27,6 +27,22 @@ export const DEFLATED_BYTES = 512 * 1024;
 /** One slot: the rows, then their deflated bands. */
 export const SLOT_BYTES = ROWS_BYTES + DEFLATED_BYTES;
 
+const PAGE = 64 * 1024;
+
+/**
+ * One slot's shared memory, as pages of its own from the system (a shared WebAssembly memory)
+ * rather than from the C allocator, which a SharedArrayBuffer is made from: once glibc has raised
+ * its threshold for mapping blocks apart (it does after the first few-megabyte block is freed, and
+ * rasters are that size), a dropped buffer stays resident in its heap, so slots let go of at rest
+ * gave nothing back (measured: 100 of them, 350 MB, kept). Pages of their own are unmapped when the
+ * last thread that saw them collects them.
+ */
+function sharedPages(): SharedArrayBuffer {
+  const pages = Math.ceil(SLOT_BYTES / PAGE);
+  return new WebAssembly.Memory({ initial: pages, maximum: pages, shared: true })
+    .buffer as unknown as SharedArrayBuffer;
+}
+
 /** Shared memory a render thread draws a missing background into, for the main thread to keep. */
 export interface Slot {
   readonly memory: SharedArrayBuffer;
@@ -107,6 +123,16 @@ export class BackgroundStore {
     this.settle(slot);
   }
 
+  /**
+   * Keeps only the `count` most recently used backgrounds and lets go of every slot no cover holds
+   * beyond them: at rest after a flood, the memory goes back to the system (once collected).
+   */
+  trim(count: number): void {
+    while (this.cache.size > count) this.cache.pop();
+    this.made -= this.free.length;
+    this.free.length = 0;
+  }
+
   private settle(slot: Slot) {
     if (slot.holders === 0 && !slot.kept) this.free.push(slot);
   }
@@ -114,6 +140,6 @@ export class BackgroundStore {
   private make(): Slot | undefined {
     if (this.made >= this.capacity + this.drawing) return undefined;
     this.made++;
-    return { memory: new SharedArrayBuffer(SLOT_BYTES), holders: 0, kept: false };
+    return { memory: sharedPages(), holders: 0, kept: false };
   }
 }

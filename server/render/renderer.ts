@@ -9,6 +9,8 @@
  * that send them cannot hold every thread.
  */
 import { availableParallelism } from 'node:os';
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
 
 import { BackgroundStore } from './backgrounds';
 import { createWorkerPool, ThreadLostError, type PoolOptions } from './pool';
@@ -73,6 +75,17 @@ export const DEFAULT_BACKGROUNDS_KEPT = 40;
  * the threads hold goes back to the system once it is over.
  */
 export const RECYCLE = { idleMs: 3_000, growthBytes: 16 * 1024 * 1024 } as const;
+
+/**
+ * Backgrounds kept once the service has drawn nothing for as long as a thread is recycled after:
+ * the most recently used, so the next covers find the likeliest ones still there.
+ */
+export const RESTING_BACKGROUNDS = 16;
+
+// The slots let go of are shared memory, freed only by a full collection, which a main thread at
+// rest never runs by itself.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
 
 /**
  * The most work the queue may hold, in seconds of the render threads' time: well below the
@@ -147,6 +160,16 @@ export function createRenderer({
             .finally(() => (seeded = true));
         },
       });
+  let resting: ReturnType<typeof setTimeout> | undefined;
+  /** Once nothing has been drawn for a while, most backgrounds are let go. */
+  const restLater = () => {
+    clearTimeout(resting);
+    resting = setTimeout(() => {
+      if (running > 0 || store.size.count <= RESTING_BACKGROUNDS) return;
+      store.trim(RESTING_BACKGROUNDS);
+      collect();
+    }, recycle.idleMs);
+  };
   const heavyLimit = heavyThreads(threads);
   let running = 0;
   let heavyRunning = 0;
@@ -273,6 +296,7 @@ export function createRenderer({
         running--;
         if (heavy) heavyRunning--;
         startNext();
+        if (running === 0) restLater();
       }
     },
     async compose(cover) {
@@ -281,6 +305,7 @@ export function createRenderer({
       return reply;
     },
     async close() {
+      clearTimeout(resting);
       await pool?.close();
     },
   };
