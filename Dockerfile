@@ -17,7 +17,8 @@ ENV NODE_ENV=production \
     HOST=0.0.0.0 \
     PORT=8080 \
     METRICS_PORT=9464 \
-    SHUTDOWN_GRACE_SECONDS=10
+    SHUTDOWN_GRACE_SECONDS=10 \
+    MALLOC_MMAP_THRESHOLD_=1048576
 WORKDIR /app
 COPY --from=build /src/build/vexilo-service/package.json /src/build/vexilo-service/package-lock.json ./
 RUN npm ci --omit=dev --no-audit --no-fund && npm cache clean --force

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 
 import { markdownTable, recordResults, root } from './common.mjs';
+import { serviceEnv } from '../scripts/project.cjs';
 
 const TOTAL = 20_000;
 const CONNECTIONS = 64;
@@ -59,7 +60,7 @@ function rssMiB(pid) {
 const port = 20000 + Math.floor(Math.random() * 20000);
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+  env: { ...serviceEnv, ...process.env, PORT: String(port), HOST: '127.0.0.1' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((resolve, reject) => {

@@ -9,8 +9,9 @@ import { join } from 'node:path';
 import { DockerfileParser } from 'dockerfile-ast';
 import { parseAllDocuments } from 'yaml';
 
-import { root } from '../scripts/project.cjs';
+import { root, serviceEnv } from '../scripts/project.cjs';
 import { buildServer, discardLog } from '../server/app';
+import { backgroundsFor, memoryLimitMiBFor, neededBytes } from '../server/memory';
 import { settingNames } from '../server/settings';
 import { listen } from '../server/testing/untilReady';
 
@@ -67,9 +68,11 @@ describe('the Dockerfile', () => {
     expect(healthcheck).toContain("'/healthz'");
     expect(healthcheck).toContain('process.env.PORT');
     expect(last('EXPOSE')!.getArgumentsContent()!.split(/\s+/)).toEqual([env.PORT, env.METRICS_PORT]);
-    for (const name of Object.keys(env).filter((name) => name !== 'NODE_ENV')) {
+    for (const name of Object.keys(env).filter((name) => name !== 'NODE_ENV' && !(name in serviceEnv))) {
       expect(settingNames).toContain(name);
     }
+    // The allocator's settings every launcher gives the service.
+    expect(env).toMatchObject(serviceEnv);
   });
 });
 
@@ -78,7 +81,9 @@ describe('the Kubernetes files', () => {
     expect(portNamed('http')).toBe(Number(containerEnv.PORT));
     expect(portNamed('metrics')).toBe(Number(containerEnv.METRICS_PORT));
     expect(containerEnv.HOST).toBe('0.0.0.0');
-    for (const name of Object.keys(containerEnv)) expect(settingNames).toContain(name);
+    for (const name of Object.keys(containerEnv).filter((name) => !(name in serviceEnv)))
+      expect(settingNames).toContain(name);
+    expect(containerEnv).toMatchObject(serviceEnv);
     // The image's own start command runs: no command of the manifest's own.
     expect(container.command).toBeUndefined();
     expect(pod.securityContext.runAsNonRoot).toBe(true);
@@ -104,6 +109,21 @@ describe('the Kubernetes files', () => {
       expect(limits[key]).toBeDefined();
     }
     expect(Number(containerEnv.RENDER_THREADS)).toBe(Number(limits.cpu));
+  });
+
+  test('the memory limit holds what the formula says its render threads need, with a quarter to spare', () => {
+    const mebibytes = (quantity: string) => {
+      const [, amount, unit] = /^(\d+)(Mi|Gi)$/.exec(quantity)!;
+      return Number(amount) * (unit === 'Gi' ? 1024 : 1);
+    };
+    const { requests, limits } = container.resources;
+    const threads = Number(containerEnv.RENDER_THREADS);
+    const limit = mebibytes(limits.memory);
+    const peak = neededBytes(threads, backgroundsFor(limit * 1024 * 1024, threads)) / 1024 / 1024;
+    expect(limit).toBeGreaterThanOrEqual(peak * 1.25);
+    // Enough to keep every background, where a cover on a character not kept costs ten ordinary ones.
+    expect(limit).toBeGreaterThanOrEqual(memoryLimitMiBFor(threads));
+    expect(mebibytes(requests.memory)).toBeLessThanOrEqual(limit);
   });
 
   test('the Service, the autoscaler and the disruption budget all point at the Deployment', () => {

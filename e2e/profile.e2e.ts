@@ -70,7 +70,10 @@ test('a lookup answered with 500 returns the button to "Generate" with no messag
   expect(service.requests).toEqual(['/fbuid?url=https%3A%2F%2Fwww.facebook.com%2Fprofile.php%3Fid%3D4']);
 });
 
-test('every field has the default text keyboard and asks only for its autofill', async ({ page, service }) => {
+test('every field has the default text keyboard and asks only for its autofill', async ({
+  page,
+  service,
+}) => {
   await open(page, service, '/vexilo2');
   const attributes = (label: string) =>
     page

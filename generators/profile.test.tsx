@@ -84,7 +84,9 @@ describe('the profile cover screen', () => {
     fill({ ...example, Name: long, Address: 'x'.repeat(310) });
     generate();
     await waitFor(() => expect(requestedUrls()).toHaveLength(1));
-    expect(requestedUrls()[0]).toContain(`?name=${encodeURIComponent(long)}&uid=4&address=${'x'.repeat(310)}&`);
+    expect(requestedUrls()[0]).toContain(
+      `?name=${encodeURIComponent(long)}&uid=4&address=${'x'.repeat(310)}&`,
+    );
   });
 
   test('starts with empty fields, White, "Generate" and no preview', () => {

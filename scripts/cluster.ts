@@ -28,8 +28,9 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { findNginx } from './nginx.cjs';
-import { root } from './project.cjs';
+import { root, serviceEnv } from './project.cjs';
 import { MAX_REQUEST_HEAD_BYTES } from '../server/guards/connections';
+import { memoryLimitMiBFor } from '../server/memory';
 
 export interface ClusterOptions {
   instances?: number;
@@ -108,6 +109,7 @@ function startInstance(port: number, metricsPort: number, env: Record<string, st
       child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
         cwd: root,
         env: {
+          ...serviceEnv,
           ...process.env,
           ...env,
           HOST: '127.0.0.1',
@@ -321,7 +323,12 @@ export async function startCluster({
   const instances: Instance[] = [];
   for (let i = 0; i < count; i++) {
     instances.push(
-      startInstance(await freePort(), await freePort(), { RENDER_THREADS: String(threads), ...env }),
+      startInstance(await freePort(), await freePort(), {
+        RENDER_THREADS: String(threads),
+        // Each instance its share: what its threads need to keep every background (README, "Memory").
+        MEMORY_LIMIT_MIB: String(memoryLimitMiBFor(threads)),
+        ...env,
+      }),
     );
   }
   await Promise.all(instances.map((instance) => instance.start()));

@@ -2,11 +2,13 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { serviceEnv } from './project.cjs';
 import { ensureInstalled, root } from './setup.mjs';
 
 ensureInstalled();
 const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['watch', join(root, 'server', 'main.ts')], {
   cwd: root,
+  env: { ...serviceEnv, ...process.env },
   stdio: 'inherit',
 });
 const metro = spawn('npx', ['expo', 'start', '--web'], {

@@ -16,4 +16,12 @@ function run(command, args, options = {}) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-module.exports = { root, run };
+/**
+ * The environment every launcher of the service adds (as the Dockerfile and the Deployment do): glibc
+ * maps blocks of 1 MiB and more apart and unmaps them when freed. Left to itself it raises that
+ * threshold after the first few-megabyte block is freed (faces, rasters), and from then on keeps
+ * what a flood freed resident: at rest after work, 15 threads held 660 MiB instead of 505.
+ */
+const serviceEnv = { MALLOC_MMAP_THRESHOLD_: '1048576' };
+
+module.exports = { root, run, serviceEnv };

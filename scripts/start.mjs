@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { serviceEnv } from './project.cjs';
 import { ensureInstalled, ensureWebBuild, root } from './setup.mjs';
 
 ensureInstalled();
@@ -11,6 +12,7 @@ ensureWebBuild();
 // One process: Node itself, with tsx's loader for the TypeScript sources.
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
   cwd: root,
+  env: { ...serviceEnv, ...process.env },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal));

@@ -80,13 +80,14 @@ export function memoryBudget(settingMiB: number | undefined, limit = cgroupLimit
 }
 
 /**
- * The service's memory, measured (bench/results.md, "Memory"): the process without render threads,
- * and what each render thread holds at most under covers in every script (its heap, the faces it
- * has read, its kept glyphs and outlines, the rasters of the cover it draws). Backgrounds come on
- * top: `backgroundBytes`.
+ * The service's memory, measured (bench/results.md, "Memory": peaks under a flood of covers in every
+ * script at their longest, on every character and colour, with 1, 2, 4 and 15 threads): the process
+ * without render threads, run from the sources (a build needs 40 MiB less), and what each render
+ * thread holds at most (its heap, the faces it has read, up to 61 MB of them, its kept glyphs and
+ * outlines, the rasters of the cover it draws). Backgrounds come on top: `backgroundBytes`.
  */
 export const BASE_BYTES = 160 * MIB;
-export const PER_THREAD_BYTES = 110 * MIB;
+export const PER_THREAD_BYTES = 120 * MIB;
 
 /** Bytes of backgrounds kept: their slots, and one for each cover being drawn. */
 export const backgroundBytes = (kept: number, threads: number) => (kept + threads) * SLOT_BYTES;
@@ -104,6 +105,12 @@ export const MIN_BACKGROUNDS = 8;
 export const PLANNED_SHARE = 0.65;
 /** Past this share of the budget in use, new covers are shed with 503 until memory falls again. */
 export const SHED_SHARE = 0.75;
+
+/** The memory limit with which `threads` render threads keep every background, in MiB (a multiple of 256). */
+export function memoryLimitMiBFor(threads: number): number {
+  const bytes = neededBytes(threads, ALL_BACKGROUNDS) / PLANNED_SHARE;
+  return Math.ceil(bytes / (256 * MIB)) * 256;
+}
 
 /** Backgrounds to keep: as many as the planned share leaves room for, every one when it can. */
 export function backgroundsFor(budgetBytes: number, threads: number): number {

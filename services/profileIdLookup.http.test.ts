@@ -41,8 +41,16 @@ describe('looking up a profile ID', () => {
     ['success false without message', answer(200, '{"success":false}'), failed],
     // The ID is passed on as the service sent it: not checked for digits, not turned into a number.
     ['an empty uid', answer(200, '{"success":true,"uid":""}'), { kind: 'found', profileId: '' }],
-    ['a uid with letters', answer(200, '{"success":true,"uid":"12a&x=1"}'), { kind: 'found', profileId: '12a&x=1' }],
-    ['a uid of leading zeros', answer(200, '{"success":true,"uid":"0042"}'), { kind: 'found', profileId: '0042' }],
+    [
+      'a uid with letters',
+      answer(200, '{"success":true,"uid":"12a&x=1"}'),
+      { kind: 'found', profileId: '12a&x=1' },
+    ],
+    [
+      'a uid of leading zeros',
+      answer(200, '{"success":true,"uid":"0042"}'),
+      { kind: 'found', profileId: '0042' },
+    ],
     ['a JSON array', answer(200, '[{"success":true,"uid":"4"}]'), failed],
     ['plain text', answer(200, 'uid=4', 'text/plain'), failed],
     ['invalid UTF-8 in a UTF-8 body', answer(200, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d])), failed],

@@ -23,11 +23,22 @@ export interface Background {
 /** Bytes of a background's rows (a filter byte, then RGB). */
 export const ROWS_BYTES = rowBytes(COVER_WIDTH) * COVER_HEIGHT;
 /** Room for a background's deflated rows: the largest of the catalogue's 138 is 87 KB. */
-export const DEFLATED_BYTES = 512 * 1024;
+export const DEFLATED_BYTES = 256 * 1024;
 /** One slot: the rows, then their deflated bands. */
 export const SLOT_BYTES = ROWS_BYTES + DEFLATED_BYTES;
 
 const PAGE = 64 * 1024;
+
+/** WebAssembly's memory, as Node has it (the service's build knows no DOM types, where it is declared). */
+const wasm = (
+  globalThis as unknown as {
+    WebAssembly: {
+      Memory: new (pages: { initial: number; maximum: number; shared: true }) => {
+        buffer: SharedArrayBuffer;
+      };
+    };
+  }
+).WebAssembly;
 
 /**
  * One slot's shared memory, as pages of its own from the system (a shared WebAssembly memory)
@@ -39,8 +50,7 @@ const PAGE = 64 * 1024;
  */
 function sharedPages(): SharedArrayBuffer {
   const pages = Math.ceil(SLOT_BYTES / PAGE);
-  return new WebAssembly.Memory({ initial: pages, maximum: pages, shared: true })
-    .buffer as unknown as SharedArrayBuffer;
+  return new wasm.Memory({ initial: pages, maximum: pages, shared: true }).buffer;
 }
 
 /** Shared memory a render thread draws a missing background into, for the main thread to keep. */

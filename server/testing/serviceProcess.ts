@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { root } from '../../scripts/project.cjs';
+import { root, serviceEnv } from '../../scripts/project.cjs';
 
 export { root };
 
@@ -30,7 +30,7 @@ export function startService(
 ): Promise<ServiceProcess> {
   const child = spawn(command[0], command.slice(1), {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    env: { ...serviceEnv, ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let printed = '';
