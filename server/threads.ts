@@ -6,7 +6,7 @@ import { Worker, type ResourceLimits } from 'node:worker_threads';
 import type * as Esbuild from 'esbuild';
 
 /** The service's modules that run as worker threads. */
-export type ThreadModule = 'render/renderThread' | 'text/coverageThread';
+export type ThreadModule = 'render/renderThread' | 'text/coverageThread' | 'testing/faultyThread';
 
 const bundles = new Map<ThreadModule, string>();
 

@@ -59,6 +59,8 @@ export function createWorkerPool<Job, Reply extends HeldBytes>(
     retiring: boolean;
     /** Ended for hanging on its job. */
     timedOut: boolean;
+    /** Threw past its own handlers. */
+    failed: boolean;
   };
   const threads = new Set<Thread>();
   const idle: Thread[] = [];
@@ -84,6 +86,7 @@ export function createWorkerPool<Job, Reply extends HeldBytes>(
       heldBytes: 0,
       retiring: false,
       timedOut: false,
+      failed: false,
     };
     const { worker } = thread;
     worker.unref();
@@ -107,7 +110,7 @@ export function createWorkerPool<Job, Reply extends HeldBytes>(
       if (!closed && !thread.retiring) {
         replaced++;
         // One that could not even start is tried again a moment later, not in a loop.
-        if (thread.ready) spawn();
+        if (thread.ready || thread.failed) spawn();
         else respawns.add(setTimeout(() => closed || spawn(), 1_000));
       }
       dispatch();
@@ -133,6 +136,10 @@ export function createWorkerPool<Job, Reply extends HeldBytes>(
       clearTimeout(thread.deadline);
       thread.task?.reject(error);
       thread.task = undefined;
+      // It is ending: no longer counted as running, though its exit comes a moment later.
+      thread.failed = thread.ready;
+      thread.ready = false;
+      removeIdle(thread);
     });
     return thread;
   };
