@@ -1,7 +1,10 @@
 // `npm run soak`: 20,000 requests at concurrency 64 against both cover endpoints and /fbuid, on
 // 127.0.0.1, against the service started as its own process; then two 60 s floods of covers never
-// asked for before, each followed by 60 s of rest, to see whether memory comes back. Prints the
-// figures and records them in bench/results.md.
+// asked for before, each followed by 60 s of rest, to see whether memory comes back; then the
+// service with 1, 2, 4 and 15 render threads, each in a memory cgroup of the limit the formula gives
+// it (as root; bare otherwise), under 30 s of covers as people make them (every character and
+// colour, every script, at their longest), and at 15 threads the same flood on one background.
+// Prints the figures and records them in bench/results.md.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -159,3 +162,73 @@ try {
 } finally {
   service.kill('SIGTERM');
 }
+
+// Memory by thread count, under people's traffic, each in the container its formula gives it.
+const { memoryRun } = await import('../server/testing/memoryFlood.ts');
+const { memoryLimitMiBFor } = await import('../server/memory.ts');
+const runs = [];
+for (const threads of [1, 2, 4, 15]) {
+  console.log(`Soak: memory with ${threads} render threads…`);
+  runs.push(await memoryRun({ threads, limitMiB: memoryLimitMiBFor(threads) }));
+}
+console.log('Soak: 15 render threads, every cover on one background…');
+const oneBackground = await memoryRun({ threads: 15, limitMiB: memoryLimitMiBFor(15), oneBackground: true });
+const mib = (value) => `${value.toFixed(0)} MiB`;
+const memoryByThreads = markdownTable(
+  [
+    'threads',
+    'limit',
+    'at start',
+    'after warm-up',
+    'peak under the flood',
+    '10 s after',
+    'peak / limit',
+    'covers/s',
+    'unanswered, killed',
+  ],
+  runs.map((run) => [
+    run.threads,
+    run.noCgroup ? `${run.limitMiB} MiB (no cgroup: ${run.noCgroup})` : `${run.limitMiB} MiB (cgroup)`,
+    mib(run.atStartMiB),
+    mib(run.afterWarmUpMiB),
+    mib(Math.max(run.peakMiB, run.groupPeakMiB ?? 0)),
+    mib(run.afterMiB),
+    (Math.max(run.peakMiB, run.groupPeakMiB ?? 0) / run.limitMiB).toFixed(2),
+    run.coversPerSecond.toFixed(0),
+    `${run.result.statuses[0] ?? 0}, ${run.killed ? 'yes' : 'no'}`,
+  ]),
+);
+const everyBackground = runs.at(-1);
+const throughput = markdownTable(
+  ['15 threads', 'covers/s'],
+  [
+    ['every character and colour in turn', everyBackground.coversPerSecond.toFixed(0)],
+    ['one character, one colour', oneBackground.coversPerSecond.toFixed(0)],
+    [
+      'every / one (goal ≥ 0.8)',
+      (everyBackground.coversPerSecond / oneBackground.coversPerSecond).toFixed(2),
+    ],
+  ],
+);
+console.log(`\n${memoryByThreads}\n\n${throughput}\n`);
+recordResults(
+  'Memory by render threads (npm run soak)',
+  'The service from its sources, in a memory cgroup of the limit the formula gives its threads ' +
+    '(README, "Memory"), 5 s of warm-up, then 30 s of covers from 16 clients (every character and ' +
+    'colour in turn, names in every script, a third short and two thirds of 280 characters), then ' +
+    "10 s of rest. Resident memory of the process (and the whole cgroup's, whichever is higher, for " +
+    `the peak).\n\n${memoryByThreads}\n\n${throughput}\n\nMemory over the flood, each half second ` +
+    '(MiB):\n\n' +
+    markdownTable(
+      ['threads', 'series'],
+      runs.map((run) => [run.threads, run.series.map(({ mib: value }) => value.toFixed(0)).join(' ')]),
+    ),
+);
+const overLimit = runs.some(
+  (run) =>
+    run.killed ||
+    (run.result.statuses[0] ?? 0) > 0 ||
+    Math.max(run.peakMiB, run.groupPeakMiB ?? 0) > run.limitMiB * 0.8,
+);
+if (overLimit) console.error('Soak: a service went past four fifths of its limit, or left covers unanswered');
+process.exitCode = process.exitCode || overLimit ? 1 : 0;

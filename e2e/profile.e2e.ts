@@ -82,7 +82,8 @@ test('every field has the default text keyboard and asks only for its autofill',
         Object.fromEntries(
           ['type', 'inputmode', 'autocapitalize', 'autocomplete', 'autocorrect', 'maxlength'].map((name) => [
             name,
-            input.getAttribute(name),
+            // The type as the browser takes it: text when the attribute is left out.
+            name === 'type' ? (input as HTMLInputElement).type : input.getAttribute(name),
           ]),
         ),
       );

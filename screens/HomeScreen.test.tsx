@@ -32,6 +32,10 @@ const routes = {
 };
 
 describe('the home screen', () => {
+  // Home pre-loads the backgrounds on every start; a test about something else has them load.
+  beforeEach(() => jest.spyOn(Image, 'prefetch').mockResolvedValue(true));
+  afterEach(() => jest.restoreAllMocks());
+
   test('requests both backgrounds once per run, also after visiting a generator', async () => {
     const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     const view = renderRouter(routes, { initialUrl: '/' });

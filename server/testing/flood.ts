@@ -28,9 +28,13 @@ function repeatTo(text: string, length: number): string {
   return Array.from({ length }, (_, at) => characters[at % characters.length]).join('');
 }
 
-/** The `index`th cover of the flood, as a path and query; no two of the first thousands alike. */
-export function floodPath(index: number): string {
-  const characters = charactersOf(Category.all);
+/**
+ * The `index`th cover of the flood, as a path and query; no two of the first thousands alike. With
+ * `oneBackground`, every anime cover is on the same character and every profile cover white, to
+ * compare with covers on every background in turn.
+ */
+export function floodPath(index: number, { oneBackground = false } = {}): string {
+  const characters = charactersOf(Category.all).slice(0, oneBackground ? 1 : undefined);
   const text = (field: number) => {
     const sample = samples[(index + field * 5) % samples.length]!;
     // A third short, two thirds near the 300-character limit; the index keeps each cover new.
@@ -41,7 +45,7 @@ export function floodPath(index: number): string {
     const character = characters[(index / 2) % characters.length]!;
     return `/api/canvas/fbcover1?name=${text(0)}&id=${character.number}&subname=${text(1)}`;
   }
-  const color = coverColors[((index - 1) / 2) % coverColors.length]!;
+  const color = coverColors[oneBackground ? 0 : ((index - 1) / 2) % coverColors.length]!;
   return (
     `/api/canvas/fbcover2?name=${text(0)}&uid=${index}&address=${text(2)}&email=${text(3)}` +
     `&subname=${text(1)}&sdt=${text(4)}&color=${color.label}`
@@ -62,7 +66,7 @@ export interface FloodResult {
  */
 export async function flood(
   base: string,
-  { clients = 16, durationMs = 30_000, start = 0, answerWithinMs = 30_000 } = {},
+  { clients = 16, durationMs = 30_000, start = 0, answerWithinMs = 30_000, oneBackground = false } = {},
 ): Promise<FloodResult> {
   const host = new URL(base).hostname;
   if (host !== '127.0.0.1' && host !== 'localhost' && host !== '[::1]') {
@@ -73,7 +77,7 @@ export async function flood(
   let next = start;
   const client = async () => {
     while (Date.now() < until) {
-      const path = floodPath(next++);
+      const path = floodPath(next++, { oneBackground });
       result.sent++;
       let status = 0;
       try {

@@ -39,6 +39,7 @@ export async function memoryRun({
   floodMs = 30_000,
   restMs = 10_000,
   clients = 16,
+  oneBackground = false,
   env = {},
 }: {
   threads: number;
@@ -48,6 +49,8 @@ export async function memoryRun({
   floodMs?: number;
   restMs?: number;
   clients?: number;
+  /** Every cover on one background, instead of every character and colour in turn. */
+  oneBackground?: boolean;
   env?: Record<string, string>;
 }): Promise<MemoryRun> {
   const group = limitMiB === undefined ? undefined : makeMemoryGroup(limitMiB * 1024 * 1024);
@@ -86,7 +89,7 @@ export async function memoryRun({
     const sampler = setInterval(() => {
       series.push({ seconds: (performance.now() - started) / 1000, mib: resident() });
     }, 500);
-    const result = await flood(service.url, { clients, durationMs: floodMs });
+    const result = await flood(service.url, { clients, durationMs: floodMs, oneBackground });
     const floodSeconds = (performance.now() - started) / 1000;
     await sleep(restMs);
     clearInterval(sampler);
