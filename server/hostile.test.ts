@@ -259,3 +259,84 @@ describe('a connection that never reads its answers', () => {
     }
   }, 60_000);
 });
+
+describe("people's texts never reach the log", () => {
+  const marker = 'Zq7MarkerXv';
+  const fillers = [
+    '\u115F',
+    '\u1160',
+    '\u3164',
+    '\uFFA0',
+    '\u{1BCA0}',
+    '\u{1BCA1}',
+    '\u{1BCA2}',
+    '\u{1BCA3}',
+  ];
+  const profile = (text: (key: string) => string) =>
+    '/api/canvas/fbcover2?' +
+    ['name', 'uid', 'address', 'email', 'subname', 'sdt']
+      .map((key) => `${key}=${encodeURIComponent(text(key))}`)
+      .concat('color=White')
+      .join('&');
+
+  // The service closes its renderer as it closes: each case has one of its own.
+  const real = () => createRenderer({ threads: 1 });
+
+  test.each<[string, () => Renderer, (key: string) => string, number]>([
+    ['a refusal (a control character)', real, (key) => `${marker} ${key}\u0007`, 400],
+    [
+      'a fault whose error quotes the texts',
+      () => failingRenderer(() => new Error(`no face for ${marker}`)),
+      (key) => `${marker} ${key}`,
+      500,
+    ],
+    // Invisible fillers pass the check and no face has them: they used to fail in the thread, quoting the text.
+    ['invisible fillers in every field', real, (key) => `${marker}${fillers.join('')} ${key}`, 200],
+  ])(
+    '%s: answered as ever, and the log holds no part of any field',
+    async (_what, using, text, status) => {
+      const lines: string[] = [];
+      const renderer = using();
+      await untilReady(renderer);
+      const app = buildServer({ log: { write: (line: string) => void lines.push(line) }, renderer });
+      const base = await listen(app);
+      try {
+        const response = await fetch(base + profile(text));
+        await response.arrayBuffer();
+        expect(response.status).toBe(status);
+        const anime = await fetch(
+          `${base}/api/canvas/fbcover1?name=${encodeURIComponent(text('name'))}&id=517&subname=${encodeURIComponent(text('subname'))}`,
+        );
+        await anime.arrayBuffer();
+        expect(anime.status).toBe(status);
+      } finally {
+        await app.close();
+      }
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.join('\n')).not.toContain(marker);
+      expect(lines.join('\n')).not.toMatch(/address|subname|sdt=/);
+    },
+    SERVICE_START_MS,
+  );
+
+  test(
+    'a cover whose fillers are drawn as nothing is the cover without them',
+    async () => {
+      const renderer = real();
+      await untilReady(renderer);
+      const app = buildServer({ log: discardLog, renderer });
+      const base = await listen(app);
+      try {
+        const [plain, filled] = await Promise.all(
+          ['Jane Doe', `Jane${fillers.join('')} Doe`].map(async (name) =>
+            Buffer.from(await (await fetch(base + anime(name))).arrayBuffer()),
+          ),
+        );
+        expect(filled.equals(plain)).toBe(true);
+      } finally {
+        await app.close();
+      }
+    },
+    SERVICE_START_MS,
+  );
+});

@@ -49,7 +49,15 @@ const guards: FastifyPluginAsync<{
     // Fastify's own refusals (a malformed request) say no more than that.
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) return reply.code(status).send({ error: 'Bad request' });
-    reply.log.error({ err: error }, 'Unexpected error');
+    // What failed and where, never its message: a message may quote a query value (a name, an email).
+    const where = String((error as Error).stack ?? '')
+      .split('\n')
+      .filter((line) => /^\s+at /.test(line))
+      .map((line) => line.trim());
+    reply.log.error(
+      { error: (error as Error).name, code: (error as { code?: string }).code, where },
+      'Unexpected error',
+    );
     return reply.code(500).send({ error: 'Internal error' });
   });
 };

@@ -186,6 +186,7 @@ export function createWorkerPool<Job, Reply extends HeldBytes>(
   return {
     run: (job: Job) =>
       new Promise<Reply>((resolve, reject) => {
+        if (closed) return reject(new Error('The threads are closing'));
         backlog.push({ job, resolve, reject, retried: false });
         dispatch();
       }),

@@ -47,6 +47,13 @@ export function remember<V extends NonNullable<unknown>>(memo: ClusterMemo<V>, k
   return value;
 }
 
+/**
+ * A character no face needs to draw: a default-ignorable one (joiners, variation selectors, the
+ * Hangul fillers pasted to make "invisible" names). Where its face has no glyph for it, the text is
+ * set without it, as the check that let the text through assumed.
+ */
+export const isIgnorable = (character: string) => ignorable.test(character);
+
 /** True when `has` holds every character of the cluster that draws something. */
 export function coversCluster(has: (codePoint: number) => boolean, cluster: string): boolean {
   for (const char of cluster) {

@@ -22,6 +22,7 @@ import { lastFitting, type Ends } from './fitting';
 import {
   clusterMemo,
   coversCluster,
+  isIgnorable,
   remember,
   type ClusterMemo,
   textRuns,
@@ -263,8 +264,9 @@ export class Typesetter {
     for (const run of runs) {
       const { shape, Direction } = this.harfBuzz;
       const buffer = this.buffer;
+      const runText = text.slice(run.start, run.end);
       buffer.reset();
-      buffer.addText(text.slice(run.start, run.end));
+      buffer.addText(runText);
       buffer.setDirection(run.level % 2 === 1 ? Direction.RTL : Direction.LTR);
       buffer.guessSegmentProperties();
       shape(run.face.font, buffer);
@@ -274,7 +276,11 @@ export class Typesetter {
       infos.forEach((info, index) => {
         const position = positions[index]!;
         const glyph = info.codepoint;
-        if (glyph === 0) throw new UndrawableText(text.slice(run.start, run.end));
+        if (glyph === 0) {
+          // An ignorable character the face has no glyph for takes no room and draws nothing.
+          if (isIgnorable(String.fromCodePoint(runText.codePointAt(info.cluster)!))) return;
+          throw new UndrawableText(runText);
+        }
         const x = pen + position.xOffset * scale;
         const y = position.yOffset * scale;
         const advance = position.xAdvance * scale;
