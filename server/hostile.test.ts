@@ -332,7 +332,7 @@ describe("people's texts never reach the log", () => {
             Buffer.from(await (await fetch(base + anime(name))).arrayBuffer()),
           ),
         );
-        expect(filled.equals(plain)).toBe(true);
+        expect(filled!.equals(plain!)).toBe(true);
       } finally {
         await app.close();
       }
