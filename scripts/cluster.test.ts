@@ -182,6 +182,12 @@ describe("nginx's log", () => {
       'upstream: "http://127.0.0.1:8081/fbuid", host',
     ],
     [
+      'a raw quote in the query, of the request line and of the upstream address',
+      'request: "GET /api/canvas/fbcover2?name=Jane"Doe&subname=secret.email@example.com HTTP/1.1", ' +
+        'upstream: "http://127.0.0.1:8081/api/canvas/fbcover2?name=Jane"Doe&subname=secret.email@example.com", host: "x"',
+      'request: "GET /api/canvas/fbcover2 HTTP/1.1", upstream: "http://127.0.0.1:8081/api/canvas/fbcover2", host: "x"',
+    ],
+    [
       'a line with no query',
       '2026/12/20 [warn] upstream server temporarily disabled',
       '2026/12/20 [warn] upstream server temporarily disabled',

@@ -164,9 +164,13 @@ async function inRotation(url: string, instance: Instance): Promise<void> {
 /** Each of nginx's logs is cut at this size, and one older part is kept: at most twice this on disk. */
 export const MAX_LOG_BYTES = 10 * 1024 * 1024;
 
-/** A log line without query strings: what follows a "?" in a request line or an address is people's data. */
+/**
+ * A log line without query strings: what follows a "?" in a request line or an address is people's
+ * data. A query may hold a raw quote, so it runs to the end of its field: " HTTP/x" in a request
+ * line, a quote before ", " or the line's end in a quoted address, else the next space.
+ */
 export function stripQueries(line: string): string {
-  return line.replace(/\?[^\s"]*/g, '');
+  return line.replace(/\?.*?(?= HTTP\/\d(?:\.\d)?"|"(?:, |\s*$))|\?[^\s"]*/g, '');
 }
 
 /**
