@@ -73,16 +73,27 @@ describe('errors are never cached', () => {
     expect(response.headers.get('cache-control')).toBe('no-store');
   });
 
-  test('what the HTTP parser refuses still carries CORS and no-store', async () => {
-    const app = buildServer({ log: discardLog });
-    const base = await listen(app);
-    const socket = await rawConnection(base, 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n');
-    const answer = await answerOf(socket);
-    await app.close();
-    expect(answer).toMatch(/^HTTP\/1\.1 400/);
-    expect(answer).toMatch(/\r\nAccess-Control-Allow-Origin: \*\r\n/i);
-    expect(answer).toMatch(/\r\nCache-Control: no-store\r\n/i);
-  });
+  test.each([
+    ['a malformed header', 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'],
+    ['an HTTP/1.1 request without Host', 'GET /healthz HTTP/1.1\r\nConnection: close\r\n\r\n'],
+  ])(
+    '%s is refused as every request is: 400, CORS, no-store, nosniff, a JSON body',
+    async (_what, request) => {
+      const app = buildServer({ log: discardLog });
+      const base = await listen(app);
+      const socket = await rawConnection(base, request);
+      const answer = await answerOf(socket);
+      await app.close();
+      expect(answer).toMatch(/^HTTP\/1\.1 400/);
+      expect(answer).toMatch(/\r\nAccess-Control-Allow-Origin: \*\r\n/i);
+      expect(answer).toMatch(/\r\nCache-Control: no-store\r\n/i);
+      expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+      expect(answer).toMatch(/\r\nContent-Type: application\/json/i);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+        error: expect.stringMatching(/^bad request$/i),
+      });
+    },
+  );
 });
 
 describe('revalidating a cover', () => {

@@ -49,6 +49,8 @@ export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Serv
     return503OnClosing: false,
     http: {
       maxHeaderSize: MAX_REQUEST_HEAD_BYTES,
+      // A request without Host is refused by the guards, as every refusal is, not by Node's bare 400.
+      requireHostHeader: false,
       headersTimeout: limits.requestTimeoutMs,
       // Node checks the two time limits above this often (30 s unless told).
       connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),

@@ -20,6 +20,13 @@ const guards: FastifyPluginAsync<{
 }> = async (app, { limits, metrics, draining }) => {
   limitConnections(app, limits);
 
+  // HTTP/1.1 needs a Host header (RFC 9112, 3.2); without one, the request is refused.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply.code(400).send({ error: 'Bad request' });
+    }
+  });
+
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
     // No answer is ever to be read as another type than it says: covers, files, JSON and errors alike.
