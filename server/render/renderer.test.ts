@@ -251,6 +251,10 @@ describe('characters', () => {
       '\u3099',
       '각',
       '\u1100\u1161',
+      // Lone jamo: a leading one joins the syllable after it, a trailing one the syllable before.
+      '\u1100',
+      '\uA960',
+      '\u11A8',
       '👍🏽',
       '👨‍👩‍👧',
       '🇫🇷',

@@ -19,7 +19,9 @@ const standalone =
 const prepend =
   '[\\u0600-\\u0605\\u06DD\\u070F\\u0890\\u0891\\u08E2\\u0D4E\\u{110BD}\\u{110CD}\\u{111C2}\\u{111C3}' +
   '\\u{1193F}\\u{11941}\\u{11A3A}\\u{11A84}-\\u{11A89}\\u{11D46}\\u{11F02}]';
-const start = `(?<!${prepend})${standalone}`;
+/** Leading Hangul jamo: they join the syllable after them (a syllable is otherwise standalone). */
+const leadingJamo = '[\\u1100-\\u115F\\uA960-\\uA97C]';
+const start = `(?<!${prepend})(?<!${leadingJamo})${standalone}`;
 /** A standalone character with the characters that follow it up to the next one, or a start without one. */
 const pieces = new RegExp(`${start}(?:(?!${start}).)*|(?:(?!${start}).)+`, 'gsv');
 
