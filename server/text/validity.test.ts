@@ -37,6 +37,12 @@ describe('what a text may be', () => {
     ['a tab', 'A\tB', 'holds a control character'],
     ['only a zero-width space', '\u200B', 'is empty'],
     ['seven marks on one letter', 'a' + '\u0301'.repeat(7), 'stacks more than 6 marks on one character'],
+    [
+      'a syllable with 1,750 vowel jamo after it',
+      '\u1100' + '\u1161'.repeat(1_750),
+      'joins more than 24 code points into one character',
+    ],
+    ['a family of four with skin tones, one character', '👨🏻‍👩🏽‍👧🏿‍👦🏼', undefined],
   ])('%s', (_what, text, problem) => {
     expect(textProblem(text, coverage)).toBe(problem);
   });

@@ -17,6 +17,13 @@ export const MAX_RUNS = 160;
 /** The longest text a cover field takes, in user-perceived characters. */
 export const MAX_TEXT_LENGTH = 300;
 
+/**
+ * Code points one user-perceived character may join: the longest emoji sequences people send (a
+ * family with skin tones, a tagged flag) hold about 15. Hangul jamo join without end (a character
+ * of 1,750 grew each render thread's heap by 200 MiB).
+ */
+export const MAX_CODE_POINTS_PER_CHARACTER = 24;
+
 /** What is wrong with a text, said after the parameter's name ("is empty"), or undefined when it may be drawn. */
 export function textProblem(text: string, coverage: Coverage): string | undefined {
   if (refusedCharacter.test(text)) return 'holds a control character';
@@ -28,6 +35,11 @@ export function textProblem(text: string, coverage: Coverage): string | undefine
     character.length > MAX_MARKS_PER_CHARACTER && marksIn(character) > MAX_MARKS_PER_CHARACTER;
   if (characters.some(overMarked)) {
     return `stacks more than ${MAX_MARKS_PER_CHARACTER} marks on one character`;
+  }
+  const overJoined = (character: string) =>
+    character.length > MAX_CODE_POINTS_PER_CHARACTER && [...character].length > MAX_CODE_POINTS_PER_CHARACTER;
+  if (characters.some(overJoined)) {
+    return `joins more than ${MAX_CODE_POINTS_PER_CHARACTER} code points into one character`;
   }
   try {
     if (textRuns(text, coverage.draws, textSettings(text, characters), characters).length > MAX_RUNS) {
