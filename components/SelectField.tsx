@@ -132,28 +132,31 @@ export function SelectField<T, E extends SelectEntry<T>>({
             style={[styles.menu, { left: anchor.x, top: anchor.top, width: anchor.width }]}
             {...menuKeyProps}
           >
-            <FlatList
-              data={entries}
-              keyExtractor={(entry) => entry.key}
-              style={{ height: anchor.height }}
-              initialNumToRender={INITIAL_ROWS}
-              // Short menus are drawn whole; a long one opens scrolled to the selection.
-              initialScrollIndex={selectedIndex >= INITIAL_ROWS ? selectedIndex : undefined}
-              getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-              accessibilityRole="menu"
-              testID={testID ? `${testID}-list` : undefined}
-              renderItem={({ item }) => (
-                <TouchableRipple
-                  onPress={() => choose(item.value)}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={item.label}
-                  accessibilityState={{ selected: item.value === selected }}
-                  style={[styles.item, item.value === selected && styles.selectedItem]}
-                >
-                  <View style={styles.row}>{renderRow(item)}</View>
-                </TouchableRipple>
-              )}
-            />
+            {/* Clipped inside, not on the Surface: a Surface that clips cannot draw its shadow. */}
+            <View style={styles.menuClip}>
+              <FlatList
+                data={entries}
+                keyExtractor={(entry) => entry.key}
+                style={{ height: anchor.height }}
+                initialNumToRender={INITIAL_ROWS}
+                // Short menus are drawn whole; a long one opens scrolled to the selection.
+                initialScrollIndex={selectedIndex >= INITIAL_ROWS ? selectedIndex : undefined}
+                getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+                accessibilityRole="menu"
+                testID={testID ? `${testID}-list` : undefined}
+                renderItem={({ item }) => (
+                  <TouchableRipple
+                    onPress={() => choose(item.value)}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={item.label}
+                    accessibilityState={{ selected: item.value === selected }}
+                    style={[styles.item, item.value === selected && styles.selectedItem]}
+                  >
+                    <View style={styles.row}>{renderRow(item)}</View>
+                  </TouchableRipple>
+                )}
+              />
+            </View>
           </Surface>
         ) : null}
       </Modal>
@@ -190,8 +193,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: colors.surface,
     borderRadius: radii.small,
-    overflow: 'hidden',
   },
+  menuClip: { borderRadius: radii.small, overflow: 'hidden' },
   item: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 14 },
   selectedItem: { backgroundColor: colors.selectedRow },
 });
