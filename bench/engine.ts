@@ -14,9 +14,10 @@ import { Worker } from 'node:worker_threads';
 import { Resvg } from '@resvg/resvg-js';
 
 import { markdownTable, median, recordResults } from './common.mjs';
-import { characterByNumber, coverColorByLabel } from '../catalog';
+import { Category, characterByNumber, charactersOf, coverColorByLabel, coverColors } from '../catalog';
 import { root } from '../scripts/project.cjs';
 import type { CoverRequest } from '../server/covers';
+import { backgroundsFor, memoryBudget } from '../server/memory';
 import { createRenderer, type StageTimes } from '../server/render/renderer';
 
 const cores = availableParallelism();
@@ -124,7 +125,9 @@ async function stagesAndBytes() {
  * can be compared with another round by round.
  */
 async function throughput(threads: number, kinds: ((i: number) => CoverRequest)[]): Promise<number[][]> {
-  const renderer = createRenderer({ threads, maxWaiting: 1_000_000, maxQueuedSeconds: 1e9 });
+  // As many backgrounds kept as the service keeps on this machine.
+  const backgroundsKept = backgroundsFor(memoryBudget(undefined).bytes, threads);
+  const renderer = createRenderer({ threads, backgroundsKept, maxWaiting: 1_000_000, maxQueuedSeconds: 1e9 });
   const inFlight = threads * 2;
   const covers = Math.max(THROUGHPUT_COVERS / 2, threads * COVERS_PER_THREAD);
   let number = 0;
@@ -280,6 +283,17 @@ async function main() {
       ),
     );
   }
+  // People choose among 126 characters and 12 colours: covers on every one in turn against covers on
+  // one character and one colour, anime and profile covers alternating.
+  const everyCharacter = charactersOf(Category.all);
+  const [oneRounds, everyRounds] = await throughput(cores, [
+    (i) => (i % 2 ? profile('Ann Lee', i) : anime('Ann Lee', i)),
+    (i) =>
+      i % 2
+        ? { ...profile('Ann Lee', i), color: coverColors[(i >> 1) % coverColors.length]! }
+        : { ...anime('Ann Lee', i), character: everyCharacter[(i >> 1) % everyCharacter.length]! },
+  ]);
+  const everyPerOne = median(everyRounds!.map((perSecond, turn) => perSecond / oneRounds![turn]!));
   // The ratio of the two kinds is taken round by round (each CJK round against the Latin round just
   // before it), so that a slower spell of this shared machine weighs on both sides of each ratio.
   const [latinRounds, cjkRounds] = byThreads.get(cores)!;
@@ -305,6 +319,13 @@ async function main() {
   ).finally(() => composer.close());
   const today = await todayThroughput(cores, svgs);
   scaling.push(['Latin, today (resvg raster and PNG only)', String(cores), today.toFixed(0), '–']);
+  scaling.push(['Latin, one character and one colour', String(cores), median(oneRounds!).toFixed(0), '–']);
+  scaling.push([
+    'Latin, every character and colour in turn',
+    String(cores),
+    median(everyRounds!).toFixed(0),
+    '–',
+  ]);
 
   const port = 23000 + Math.floor(Math.random() * 5000);
   const stop = await startService(port);
@@ -335,6 +356,7 @@ async function main() {
     ],
     [`throughput at ${cores} threads, Latin, ours / today (goal ≥ 1.8)`, (all.Latin! / today).toFixed(2)],
     [`throughput at ${cores} threads, CJK / Latin (goal ≥ 0.7)`, cjkPerLatin.toFixed(2)],
+    [`throughput at ${cores} threads, every character and colour / one (goal ≥ 0.8)`, everyPerOne.toFixed(2)],
     [
       'ordinary covers/s beside 4 costly clients / alone (goal ≥ 0.8)',
       (beside.perSecond / alone.perSecond).toFixed(2),
@@ -364,7 +386,7 @@ async function main() {
       `then the whole SVG rasterised by resvg and written as resvg's own PNG on one thread (the reference; it could not ` +
       `use more). Slow network: 150 ms + server time + bytes at 1.6 Mbps. ` +
       `Throughput: in-process, twice as many covers in flight as threads, Latin and CJK in turns on one renderer, ` +
-      `${THROUGHPUT_ROUNDS} rounds of each of ${COVERS_PER_THREAD} covers per thread (at least ${THROUGHPUT_COVERS / 2}), the median round; CJK / Latin is the median of each CJK round against the Latin round before it. Fairness and overload ` +
+      `${THROUGHPUT_ROUNDS} rounds of each of ${COVERS_PER_THREAD} covers per thread (at least ${THROUGHPUT_COVERS / 2}), the median round; CJK / Latin is the median of each CJK round against the Latin round before it; at all threads, Latin covers (anime and profile in turn) on one character and one colour against covers on every character and colour in turn, the same way. Fairness and overload ` +
       `over HTTP against \`npm start\`'s service; the costly clients send 300 characters of Latin and vowelled Arabic ` +
       `in long runs in every field of the profile cover, the costliest text the service accepts.`,
     markdownTable(
