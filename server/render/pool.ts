@@ -61,6 +61,8 @@ export function createWorkerPool<Job, Reply extends HeldBytes>(
     timedOut: boolean;
     /** Threw past its own handlers. */
     failed: boolean;
+    /** Has been given a job. */
+    worked: boolean;
   };
   const threads = new Set<Thread>();
   const idle: Thread[] = [];
@@ -87,6 +89,7 @@ export function createWorkerPool<Job, Reply extends HeldBytes>(
       retiring: false,
       timedOut: false,
       failed: false,
+      worked: false,
     };
     const { worker } = thread;
     worker.unref();
@@ -148,7 +151,9 @@ export function createWorkerPool<Job, Reply extends HeldBytes>(
     if (thread.retiring) return;
     const task = closed ? undefined : backlog.shift();
     if (!task) {
-      idle.push(thread);
+      // The last to finish is the first given work (its caches are warm); a fresh thread waits at the bottom.
+      if (thread.worked) idle.push(thread);
+      else idle.unshift(thread);
       settled.get(thread)?.();
       if (recycle && !closed) {
         clearTimeout(thread.idleTimer);
@@ -158,6 +163,7 @@ export function createWorkerPool<Job, Reply extends HeldBytes>(
     }
     clearTimeout(thread.idleTimer);
     thread.task = task;
+    thread.worked = true;
     thread.deadline = setTimeout(() => {
       thread.timedOut = true;
       void thread.worker.terminate();

@@ -92,6 +92,11 @@ interface LoadedFace {
   readonly unicodes: ReadonlySet<number>;
   /** Whether this face draws a cluster, by cluster: a line is shaped many times while it is fitted. */
   readonly draws: ClusterMemo<boolean>;
+  /**
+   * Each glyph's extents, asked for at every shaping of a line: at most one small object for each
+   * glyph of the face (about 3 MB for the largest, Chinese), so bounded by the face itself.
+   */
+  readonly extents: Map<number, HarfBuzz.GlyphExtents | undefined>;
 }
 
 interface PlacedGlyph {
@@ -132,18 +137,14 @@ const whitespace = /^\s+$/u;
 const round = (value: number) => Math.round(value * 100) / 100;
 
 /**
- * Outlines and extents of the glyphs drawn lately, by face and glyph, kept for the life of the thread
- * up to a bound: a face of Chinese has 30,000 glyphs, each outline up to a few kilobytes.
+ * Outlines of the glyphs drawn lately, by face and glyph, kept for the life of the thread up to a
+ * bound: a face of Chinese has 30,000 glyphs, each outline up to a few kilobytes.
  */
 export const OUTLINE_BYTES = 8 * 1024 * 1024;
 const outlines = new LRUCache<string, string>({
   maxSize: OUTLINE_BYTES,
   sizeCalculation: (path, key) => (path.length + key.length) * 2 + 32,
 });
-/** Extents: about 150 bytes each, with their key. */
-export const EXTENTS_KEPT = 20_000;
-// `false` for a glyph without extents: the cache holds no null.
-const extentsKept = new LRUCache<string, HarfBuzz.GlyphExtents | false>({ max: EXTENTS_KEPT });
 
 /** The glyph outlines a cover uses, each written once into its <defs>. */
 export class GlyphDefs {
@@ -210,6 +211,7 @@ export class Typesetter {
         upem: hbFace.upem,
         unicodes: new Set(hbFace.collectUnicodes()),
         draws: clusterMemo(),
+        extents: new Map(),
       };
       this.faces[weight].set(key, face);
     }
@@ -311,10 +313,8 @@ export class Typesetter {
   }
 
   private extents(face: LoadedFace, glyph: number): HarfBuzz.GlyphExtents | undefined {
-    const key = `${face.id} ${glyph}`;
-    let found = extentsKept.get(key);
-    if (found === undefined) extentsKept.set(key, (found = face.font.glyphExtents(glyph) ?? false));
-    return found || undefined;
+    if (!face.extents.has(glyph)) face.extents.set(glyph, face.font.glyphExtents(glyph));
+    return face.extents.get(glyph);
   }
 
   /** Sets `text` into `box`: one line if it fits at `minSize` or more, else two, else two ending in "…". */
