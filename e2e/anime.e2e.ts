@@ -2,11 +2,11 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { expect, generateAnime, open, sha256, test, viewerScale } from './fixtures';
+import { expect, generateAnime, open, sha256, test, viewerScale, openFromHome } from './fixtures';
 
 test('the whole road of an anime cover', async ({ page, service }, testInfo) => {
   await open(page, service);
-  await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+  await openFromHome(page, 'Cover Photo - Anime');
   await page.getByRole('button', { name: 'Category' }).click();
   await page.getByRole('menuitem', { name: 'Attack on Titan' }).click();
   await page.getByRole('button', { name: 'Character' }).click();
@@ -49,7 +49,7 @@ test('the whole road of an anime cover', async ({ page, service }, testInfo) => 
 
   // Back returns home; a new visit starts empty.
   await page.goBack();
-  await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+  await openFromHome(page, 'Cover Photo - Anime');
   await expect(page.getByLabel('Name', { exact: true })).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Category' })).toContainText('All');
   await expect(page.getByRole('button', { name: 'Character' })).toContainText('Man in Black Suit');
@@ -78,7 +78,7 @@ test("the viewer's code is fetched on a cover screen once idle, never on home; i
   await page.waitForLoadState('networkidle');
   expect(viewerScripts).toHaveLength(0);
 
-  await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+  await openFromHome(page, 'Cover Photo - Anime');
   await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
   // Before any Generate: the screen asks for it while the person fills in the form.
   await expect.poll(() => viewerScripts.length).toBeGreaterThanOrEqual(1);

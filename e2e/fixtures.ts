@@ -151,6 +151,15 @@ export async function viewerScale(page: Page): Promise<number> {
 
 export const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
+/**
+ * A click on one of home's buttons to a generator, then the app's own screen: a click that comes
+ * while the app still starts shows home's copy of the screen first, over the app's, for a moment.
+ */
+export async function openFromHome(page: Page, button: 'Cover Photo - Anime' | 'Cover Photo - Facebook') {
+  await page.getByRole('button', { name: button }).click();
+  await expect(page.locator('#early-screen')).toHaveCount(0);
+}
+
 /** Types the anime form's two texts and presses Generate. */
 export async function generateAnime(page: Page, name: string, subName = 'Dev') {
   await page.getByLabel('Name', { exact: true }).fill(name);

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { expect, open, sha256, test } from './fixtures';
+import { expect, open, sha256, test, openFromHome } from './fixtures';
 
 async function fillForm(page: Page, link: string) {
   await page.getByLabel('FB Account URL').fill(link);
@@ -15,7 +15,7 @@ async function fillForm(page: Page, link: string) {
 
 test('the whole road of a profile cover', async ({ page, service }, testInfo) => {
   await open(page, service);
-  await page.getByRole('button', { name: 'Cover Photo - Facebook' }).click();
+  await openFromHome(page, 'Cover Photo - Facebook');
   await fillForm(page, 'https://www.facebook.com/profile.php?id=100012345');
   await page.getByRole('button', { name: 'Color' }).click();
   await page.getByRole('menuitem', { name: 'Cyan' }).click();
@@ -76,17 +76,15 @@ test('every field has the default text keyboard and asks only for its autofill',
 }) => {
   await open(page, service, '/vexilo2');
   const attributes = (label: string) =>
-    page
-      .getByLabel(label, { exact: true })
-      .evaluate((input) =>
-        Object.fromEntries(
-          ['type', 'inputmode', 'autocapitalize', 'autocomplete', 'autocorrect', 'maxlength'].map((name) => [
-            name,
-            // The type as the browser takes it: text when the attribute is left out.
-            name === 'type' ? (input as HTMLInputElement).type : input.getAttribute(name),
-          ]),
-        ),
-      );
+    page.getByLabel(label, { exact: true }).evaluate((input) =>
+      Object.fromEntries(
+        ['type', 'inputmode', 'autocapitalize', 'autocomplete', 'autocorrect', 'maxlength'].map((name) => [
+          name,
+          // The type as the browser takes it: text when the attribute is left out.
+          name === 'type' ? (input as HTMLInputElement).type : input.getAttribute(name),
+        ]),
+      ),
+    );
   const plain = { type: 'text', inputmode: null, maxlength: null };
   for (const [label, own] of [
     ['FB Account URL', { autocapitalize: 'none', autocorrect: 'off' }],

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Download } from '@playwright/test';
 
-import { expect, generateAnime, open, sha256, test, type Service } from './fixtures';
+import { expect, generateAnime, open, sha256, test, type Service, openFromHome } from './fixtures';
 
 const covers = (service: Service) =>
   service.requests.filter((request) => request.startsWith('/api/canvas/fbcover1'));
@@ -130,7 +130,7 @@ test('leaving the screen during a lookup or a retry shows nothing and warns of n
 
   service.fail('/fbuid', 'hang');
   await open(page, service);
-  await page.getByRole('button', { name: 'Cover Photo - Facebook' }).click();
+  await openFromHome(page, 'Cover Photo - Facebook');
   for (const label of ['FB Account URL', 'Name', 'Sub Name', 'Address', 'Email', 'Phone']) {
     await page.getByLabel(label, { exact: true }).fill('https://facebook.com/profile.php?id=5');
   }
@@ -142,7 +142,7 @@ test('leaving the screen during a lookup or a retry shows nothing and warns of n
   await expect(page.getByText('Network Error. Please try again.')).toHaveCount(0);
 
   service.fail('/api/canvas/fbcover1', 'status500');
-  await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+  await openFromHome(page, 'Cover Photo - Anime');
   await generateAnime(page, 'Leave', 'During retry');
   await page.getByRole('button', { name: 'Retry' }).click();
   await page.goBack();
