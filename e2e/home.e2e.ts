@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, holdAppScript, open, type Service, test } from './fixtures';
+import { expect, holdAppScript, open, type Service, test, openFromHome } from './fixtures';
 
 test.describe('home and navigation', () => {
   test('the home screen at 400 × 800: logo 280 wide, two 200-wide bands, three buttons, the version', async ({
@@ -31,12 +31,12 @@ test.describe('home and navigation', () => {
     service,
   }) => {
     await open(page, service);
-    await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+    await openFromHome(page, 'Cover Photo - Anime');
     await expect(page).toHaveURL(/\/vexilo1$/);
     await expect(page.getByText('Anime Style')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Cover Photo - Facebook' })).toBeVisible();
-    await page.getByRole('button', { name: 'Cover Photo - Facebook' }).click();
+    await openFromHome(page, 'Cover Photo - Facebook');
     await expect(page).toHaveURL(/\/vexilo2$/);
     await expect(page.getByLabel('FB Account URL')).toBeVisible();
     await page.goBack();

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { expect, open, test } from './fixtures';
+import { expect, open, test, openFromHome } from './fixtures';
 import { buildServer, discardLog } from '../server/app';
 
 const dist = join(__dirname, '..', 'dist');
@@ -73,7 +73,7 @@ test.describe('with the service worker', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
-    await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+    await openFromHome(page, 'Cover Photo - Anime');
     await expect(page).toHaveTitle('Anime cover · Vexilo');
     await page.getByLabel('Name', { exact: true }).click();
     await page.keyboard.type('Offline');

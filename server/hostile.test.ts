@@ -12,6 +12,7 @@ import { buildServer, discardLog } from './app';
 import { matchesEntityTag } from './plugins/covers';
 import { createRenderer, RendererBusyError, type Renderer } from './render/renderer';
 import { failingRenderer } from './testing/failingRenderer';
+import { gatedRenderer } from './testing/gatedRenderer';
 import { startService } from './testing/serviceProcess';
 import { listen, SERVICE_START_MS, untilReady } from './testing/untilReady';
 import { loadCoverage } from './text/coverage';
@@ -32,6 +33,20 @@ function rawConnection(url: string, text = ''): Promise<Socket> {
 
 const closed = (socket: Socket) =>
   socket.closed ? Promise.resolve() : new Promise<void>((resolve) => socket.once('close', () => resolve()));
+
+/** The status line of the first answer on `socket`. */
+function firstLine(socket: Socket): Promise<string> {
+  let answer = '';
+  return new Promise((resolve) => {
+    const onData = (chunk: Buffer) => {
+      answer += chunk.toString('latin1');
+      if (!answer.includes('\r\n')) return;
+      socket.off('data', onData);
+      resolve(answer.slice(0, answer.indexOf('\r\n')));
+    };
+    socket.on('data', onData);
+  });
+}
 
 /** Everything the service writes to `socket` until the connection closes. */
 async function answerOf(socket: Socket): Promise<string> {
@@ -202,18 +217,84 @@ describe('slow clients are cut off', () => {
   }, 20_000);
 });
 
-test('past the cap on open connections a new one is closed at once, and served again once others leave', async () => {
-  const app = buildServer({ log: discardLog, limits: { maxConnections: 5 } });
-  const base = await listen(app);
-  const held = await Promise.all(Array.from({ length: 5 }, () => rawConnection(base)));
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  const extra = await rawConnection(base);
-  await closed(extra);
-  held.forEach((socket) => socket.destroy());
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  const response = await fetch(`${base}/fbuid?url=x`);
-  await app.close();
-  expect(response.status).toBe(200);
+describe('past the cap on open connections', () => {
+  test('the connection that has waited longest without a whole request makes room for a new one', async () => {
+    const app = buildServer({ log: discardLog, limits: { maxConnections: 5 } });
+    const base = await listen(app);
+    try {
+      const held = [];
+      for (let i = 0; i < 5; i++) held.push(await rawConnection(base, 'GET /healthz HTTP/1.1\r\nHo'));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const response = await fetch(`${base}/fbuid?url=x`);
+      expect(response.status).toBe(200);
+      await closed(held[0]!);
+      expect(held.slice(1).map((socket) => socket.destroyed)).toEqual([false, false, false, false]);
+      held.forEach((socket) => socket.destroy());
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('when every connection is busy with a request, a new one is closed at once', async () => {
+    const { renderer, release } = gatedRenderer({ threads: 5 });
+    const app = buildServer({ log: discardLog, renderer, limits: { maxConnections: 5 } });
+    const base = await listen(app);
+    try {
+      const held = await Promise.all(
+        Array.from({ length: 5 }, (_, i) =>
+          rawConnection(base, `GET ${anime(`Held ${i}`)} HTTP/1.1\r\nHost: x\r\n\r\n`),
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(renderer.load.running).toBe(5);
+      const extra = await rawConnection(base);
+      await closed(extra);
+      release();
+      const answers = await Promise.all(held.map((socket) => firstLine(socket)));
+      expect(answers).toEqual(Array(5).fill('HTTP/1.1 200 OK'));
+      held.forEach((socket) => socket.destroy());
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('1,200 clients that send their headers a byte at a time leave an ordinary client every answer', async () => {
+    const app = buildServer({ log: discardLog, renderer: failingRenderer(() => new Error('unused')) });
+    const base = await listen(app);
+    const head = 'GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: aaaaaaaaaaaaaaaaaaaa\r\n\r\n';
+    const sockets: Socket[] = [];
+    // Bounded: 1,200 connections, a byte each every 400 ms, for 6 s in all.
+    const until = performance.now() + 6_000;
+    const slow = Array.from({ length: 1_200 }, async (_, i) => {
+      await new Promise((resolve) => setTimeout(resolve, i % 200));
+      const socket = await rawConnection(base).catch(() => undefined);
+      if (!socket) return;
+      sockets.push(socket);
+      socket.on('error', () => {});
+      for (let at = 0; at < head.length && performance.now() < until && !socket.destroyed; at++) {
+        socket.write(head[at]!);
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      }
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      const statuses = [];
+      for (let i = 0; i < 20; i++) {
+        statuses.push(
+          await fetch(`${base}/fbuid?url=x`, { signal: AbortSignal.timeout(3_000) }).then(
+            (r) => r.status,
+            () => 0,
+          ),
+        );
+      }
+      expect(statuses).toEqual(Array(20).fill(200));
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await Promise.all(slow);
+      app.server.closeAllConnections();
+      await app.close();
+    }
+  }, 30_000);
 });
 
 test('with the default limits, headers that stop coming get a 408 before the connection is closed', async () => {

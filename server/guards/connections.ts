@@ -4,7 +4,7 @@
  * on idle keep-alive, a cap on open connections, no request bodies, and one
  * answer at a time per connection.
  */
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
@@ -16,7 +16,10 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Time a connection may show no activity at all (a client that stopped reading, say). */
   idleTimeoutMs: number;
-  /** Open connections; past it a new connection is closed at once. */
+  /**
+   * Open connections. Past it, the connection that has waited longest without sending a whole
+   * request is closed to make room; when every one is busy with a request, the new one is closed.
+   */
   maxConnections: number;
   /** Requests a connection may have waiting behind the one being answered. */
   maxPipelined: number;
@@ -79,7 +82,30 @@ export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Serv
 
 /** Installs the per-connection rules on a Fastify instance. */
 export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
-  app.server.maxConnections = limits.maxConnections;
+  // A thousand clients that send their headers a byte at a time would otherwise hold every place,
+  // and people be refused; as the best servers do under such load, the slowest make room instead.
+  // Connections still to send a whole request (just opened, or idle between requests), oldest first.
+  const open = new Set<Socket>();
+  const waiting = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    waiting.add(socket);
+    socket.once('close', () => {
+      open.delete(socket);
+      waiting.delete(socket);
+    });
+    if (open.size <= limits.maxConnections) return;
+    const oldest = waiting.values().next().value;
+    (oldest && oldest !== socket ? oldest : socket).destroy();
+  });
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    waiting.delete(socket);
+    // Answered and kept open: waiting for its next request, the newest of those that wait.
+    response.once('finish', () => {
+      if (!socket.destroyed) waiting.add(socket);
+    });
+  });
 
   // Every endpoint is a GET: a body is refused before a byte of it is read, and the connection closed.
   app.addHook('onRequest', async (request, reply) => {
