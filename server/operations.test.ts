@@ -4,6 +4,7 @@
  * number of render threads as a setting. The service runs as its own process.
  */
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 
 import { buildServer, discardLog } from './app';
 import { createMetrics } from './metrics';
@@ -98,6 +99,40 @@ describe('health and draining', () => {
       agent.destroy();
     }
   }, 60_000);
+
+  test.each([6, 16])(
+    'SIGTERM with %i covers pipelined on one connection: every one is answered, the last closing it',
+    async (count) => {
+      const service = await startService({ SHUTDOWN_GRACE_SECONDS: '20', RENDER_THREADS: '2' });
+      try {
+        await untilServiceReady(service.url, 10_000);
+        const { hostname, port } = new URL(service.url);
+        const socket = connect(Number(port), hostname);
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+        const closed = new Promise((resolve) => socket.once('close', resolve));
+        await new Promise((resolve) => socket.once('connect', resolve));
+        socket.write(
+          Array.from(
+            { length: count },
+            (_, i) => `GET ${anime(`Piped ${i}`)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+          ).join(''),
+        );
+        // The first cover is being drawn: stop now.
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        const exited = service.stop();
+        await closed;
+        // Each answer's head: its status line up to the blank line (the PNGs hold neither).
+      const heads = answer.match(/HTTP\/1\.1 \d{3}[^\r]*\r\n[\s\S]*?\r\n\r\n/g) ?? [];
+        expect(heads.map((head) => head.split('\r\n')[0])).toEqual(Array(count).fill('HTTP/1.1 200 OK'));
+        expect(heads.at(-1)).toMatch(/\r\nConnection: close/i);
+        expect(await exited).toBe(0);
+      } finally {
+        if (service.child.exitCode === null) await service.stop();
+      }
+    },
+    60_000,
+  );
 
   test(
     'while draining, readyz is 503',

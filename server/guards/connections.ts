@@ -80,8 +80,14 @@ export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Serv
   };
 }
 
-/** Installs the per-connection rules on a Fastify instance. */
-export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
+/**
+ * Installs the per-connection rules on a Fastify instance. Says how many requests wait on a
+ * connection behind the one being answered.
+ */
+export function limitConnections(
+  app: FastifyInstance,
+  limits: ConnectionLimits,
+): { waitingBehind(socket: Socket): number } {
   // A thousand clients that send their headers a byte at a time would otherwise hold every place,
   // and people be refused; as the best servers do under such load, the slowest make room instead.
   // Connections still to send a whole request (just opened, or idle between requests), oldest first.
@@ -147,4 +153,5 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
       else socket.once('drain', next);
     });
   });
+  return { waitingBehind: (socket) => connections.get(socket)?.waiting.length ?? 0 };
 }

@@ -18,7 +18,7 @@ const guards: FastifyPluginAsync<{
   metrics?: Metrics;
   draining: () => boolean;
 }> = async (app, { limits, metrics, draining }) => {
-  limitConnections(app, limits);
+  const connections = limitConnections(app, limits);
 
   // HTTP/1.1 needs a Host header (RFC 9112, 3.2); without one, the request is refused.
   app.addHook('onRequest', async (request, reply) => {
@@ -27,12 +27,13 @@ const guards: FastifyPluginAsync<{
     }
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
     // No answer is ever to be read as another type than it says: covers, files, JSON and errors alike.
     reply.header('X-Content-Type-Options', 'nosniff');
-    // Stopping: the client opens its next connection elsewhere instead of reusing this one.
-    if (draining()) reply.header('Connection', 'close');
+    // Stopping: the client opens its next connection elsewhere instead of reusing this one, once the
+    // requests it sent on this one ahead of the answer (pipelined) are answered too.
+    if (draining() && connections.waitingBehind(request.raw.socket) === 0) reply.header('Connection', 'close');
     // An error is never kept: a cover URL shed once under load must work on the next try.
     if (reply.statusCode >= 400) {
       reply.removeHeader('ETag');
