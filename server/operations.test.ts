@@ -123,7 +123,7 @@ describe('health and draining', () => {
         const exited = service.stop();
         await closed;
         // Each answer's head: its status line up to the blank line (the PNGs hold neither).
-      const heads = answer.match(/HTTP\/1\.1 \d{3}[^\r]*\r\n[\s\S]*?\r\n\r\n/g) ?? [];
+        const heads = answer.match(/HTTP\/1\.1 \d{3}[^\r]*\r\n[\s\S]*?\r\n\r\n/g) ?? [];
         expect(heads.map((head) => head.split('\r\n')[0])).toEqual(Array(count).fill('HTTP/1.1 200 OK'));
         expect(heads.at(-1)).toMatch(/\r\nConnection: close/i);
         expect(await exited).toBe(0);

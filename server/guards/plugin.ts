@@ -33,7 +33,8 @@ const guards: FastifyPluginAsync<{
     reply.header('X-Content-Type-Options', 'nosniff');
     // Stopping: the client opens its next connection elsewhere instead of reusing this one, once the
     // requests it sent on this one ahead of the answer (pipelined) are answered too.
-    if (draining() && connections.waitingBehind(request.raw.socket) === 0) reply.header('Connection', 'close');
+    if (draining() && connections.waitingBehind(request.raw.socket) === 0)
+      reply.header('Connection', 'close');
     // An error is never kept: a cover URL shed once under load must work on the next try.
     if (reply.statusCode >= 400) {
       reply.removeHeader('ETag');
