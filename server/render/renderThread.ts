@@ -156,14 +156,9 @@ function boxesOf(composition: Composition): LayoutBoxes {
 // objects die young: a minor collection after each cover finds them for about 1 ms. Their memory is
 // then freed by finalizers that Node runs as immediates, which a thread handed one job after another
 // never reached (memory grew by gigabytes): each job starts after one turn of the event loop. Once
-// the thread has been idle a moment, one full collection, V8's most thorough ("last resort": it also
-// compacts and gives back the pages it frees), returns whatever a minor one missed: 15 threads held
-// 25 MiB less at rest.
+// the thread has been idle a moment, one full collection gives back whatever a minor one missed.
 v8.setFlagsFromString('--expose-gc');
-const collect = vm.runInNewContext('gc') as (options?: {
-  type: 'minor' | 'major';
-  flavor?: 'regular' | 'last-resort';
-}) => void;
+const collect = vm.runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void;
 const IDLE_MS = 2_000;
 let idle: ReturnType<typeof setTimeout> | undefined;
 
@@ -206,7 +201,7 @@ void handle({ cover: WARM_UP })
   .then(() => {
     collect();
     parentPort!.postMessage({ heldBytes: heldBytes() } satisfies ThreadState);
-    idle = setTimeout(() => collect({ type: 'major', flavor: 'last-resort' }), IDLE_MS);
+    idle = setTimeout(() => collect(), IDLE_MS);
   });
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
@@ -229,5 +224,5 @@ parentPort!.on('message', async (job: RenderJob) => {
   const handedOver = 'png' in reply ? [reply.png.buffer] : 'pixels' in reply ? [reply.pixels.buffer] : [];
   parentPort!.postMessage(reply, handedOver as ArrayBuffer[]);
   collect({ type: 'minor' });
-  idle = setTimeout(() => collect({ type: 'major', flavor: 'last-resort' }), IDLE_MS);
+  idle = setTimeout(() => collect(), IDLE_MS);
 });

@@ -91,7 +91,7 @@ export const RESTING_BACKGROUNDS = 16;
 // The slots let go of are shared memory, freed only by a full collection, which a main thread at
 // rest never runs by itself.
 v8.setFlagsFromString('--expose-gc');
-const collect = vm.runInNewContext('gc') as (options?: { type: 'major'; flavor: 'last-resort' }) => void;
+const collect = vm.runInNewContext('gc') as () => void;
 
 /**
  * The most work the queue may hold, in seconds of the render threads' time: well below the
@@ -172,10 +172,9 @@ export function createRenderer({
   const restLater = () => {
     clearTimeout(resting);
     resting = setTimeout(() => {
-      if (running > 0) return;
+      if (running > 0 || store.size.count <= RESTING_BACKGROUNDS) return;
       store.trim(RESTING_BACKGROUNDS);
-      // Once at rest: what the covers' answers left in this thread's heap goes back too.
-      collect({ type: 'major', flavor: 'last-resort' });
+      collect();
     }, recycle.idleMs);
   };
   const heavyLimit = heavyThreads(threads);
