@@ -25,6 +25,12 @@ async function typeInto(page: Page, label: string, text: string, hasTouch: boole
   await expect(field).toHaveValue(text);
 }
 
+/** The profile form's six fields, in their order on screen, each typed as a person does. */
+async function typeProfile(page: Page, texts: readonly string[], hasTouch: boolean) {
+  const labels = ['FB Account URL', 'Name', 'Sub Name', 'Address', 'Email', 'Phone'];
+  for (const [index, label] of labels.entries()) await typeInto(page, label, texts[index]!, hasTouch);
+}
+
 /** Inside the window, aligned with its field and as wide. */
 async function expectMenuInWindow(page: Page, field: Locator, menu: Locator) {
   const window = page.viewportSize()!;
@@ -139,12 +145,18 @@ test('the profile road: messages first, then the last colour, typed details, the
   // With the messages taking room, the last colour is still reachable.
   await choose(page, 'Color', 'Gray', hasTouch);
   await page.screenshot({ path: testInfo.outputPath('profile-gray.png') });
-  await typeInto(page, 'FB Account URL', 'https://www.facebook.com/profile.php?id=4', hasTouch);
-  await typeInto(page, 'Name', 'Ann Lee', hasTouch);
-  await typeInto(page, 'Sub Name', 'Developer', hasTouch);
-  await typeInto(page, 'Address', '1 Main St', hasTouch);
-  await typeInto(page, 'Email', 'ann@example.com', hasTouch);
-  await typeInto(page, 'Phone', '+33 1 23', hasTouch);
+  await typeProfile(
+    page,
+    [
+      'https://www.facebook.com/profile.php?id=4',
+      'Ann Lee',
+      'Developer',
+      '1 Main St',
+      'ann@example.com',
+      '+33 1 23',
+    ],
+    hasTouch,
+  );
   await press(page.getByRole('button', { name: 'Generate' }), hasTouch);
   await expect(page.getByRole('button', { name: 'Cover photo' })).toBeVisible();
   await expectInView(page, page.getByTestId('cover-preview'));
@@ -188,13 +200,11 @@ test.describe('a profile ID is used as the service returned it', () => {
         route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, uid }) }),
       );
       await open(page, service, '/vexilo2');
-      const link = 'https://www.facebook.com/ann.lee';
-      await page.getByLabel('FB Account URL').fill(link);
-      await page.getByLabel('Name', { exact: true }).fill('Ann Lee');
-      await page.getByLabel('Sub Name').fill('Dev');
-      await page.getByLabel('Address').fill('X');
-      await page.getByLabel('Email').fill('a');
-      await page.getByLabel('Phone').fill('0');
+      await typeProfile(
+        page,
+        ['https://www.facebook.com/ann.lee', 'Ann Lee', 'Dev', 'X', 'a', '0'],
+        hasTouch,
+      );
       const lookups: string[] = [];
       page.on('request', (request) => {
         if (request.url().includes('/fbuid?')) lookups.push(request.url());
