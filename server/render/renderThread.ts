@@ -8,7 +8,6 @@
  * rasterised here into a slot of the main thread's, to be kept there.
  */
 import * as v8 from 'node:v8';
-import * as vm from 'node:vm';
 import { parentPort } from 'node:worker_threads';
 
 import { Resvg } from '@resvg/resvg-js';
@@ -20,6 +19,7 @@ import {
   type Background,
   type DrawnBackground,
 } from './backgrounds';
+import { collect } from './collect';
 import { GlyphCache, rasterise, RESVG_OPTIONS } from './glyphs';
 import { deflateRows, rowBytes, RowCanvas, rowsFromRgba, writePng } from './png';
 import { WARM_UP } from './warmUp';
@@ -157,8 +157,6 @@ function boxesOf(composition: Composition): LayoutBoxes {
 // then freed by finalizers that Node runs as immediates, which a thread handed one job after another
 // never reached (memory grew by gigabytes): each job starts after one turn of the event loop. Once
 // the thread has been idle a moment, one full collection gives back whatever a minor one missed.
-v8.setFlagsFromString('--expose-gc');
-const collect = vm.runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void;
 const IDLE_MS = 2_000;
 let idle: ReturnType<typeof setTimeout> | undefined;
 

@@ -9,10 +9,9 @@
  * that send them cannot hold every thread.
  */
 import { availableParallelism } from 'node:os';
-import * as v8 from 'node:v8';
-import * as vm from 'node:vm';
 
 import { BackgroundStore } from './backgrounds';
+import { collect } from './collect';
 import { createWorkerPool, ThreadLostError, type PoolOptions } from './pool';
 import type { LayoutBoxes, RenderJob, RenderReply, StageTimes } from './renderThread';
 import { WARM_UP } from './warmUp';
@@ -87,11 +86,6 @@ export const RENDER_THREAD_LIMITS = { maxYoungGenerationSizeMb: 4 } as const;
  * the most recently used, so the next covers find the likeliest ones still there.
  */
 export const RESTING_BACKGROUNDS = 16;
-
-// The slots let go of are shared memory, freed only by a full collection, which a main thread at
-// rest never runs by itself.
-v8.setFlagsFromString('--expose-gc');
-const collect = vm.runInNewContext('gc') as () => void;
 
 /**
  * The most work the queue may hold, in seconds of the render threads' time: well below the
@@ -174,6 +168,8 @@ export function createRenderer({
     resting = setTimeout(() => {
       if (running > 0 || store.size.count <= RESTING_BACKGROUNDS) return;
       store.trim(RESTING_BACKGROUNDS);
+      // The slots let go of are shared memory, freed only by a full collection, which a main thread
+      // at rest never runs by itself.
       collect();
     }, recycle.idleMs);
   };
