@@ -1,13 +1,18 @@
 /**
  * A seeded fuzz of the cover endpoints over real HTTP: every answer must be a
  * decodable 1640 × 624 PNG or a 4xx with a JSON body, never a 5xx or a hang,
- * and the service must still answer afterwards.
+ * and the service must still answer afterwards. Every cover served has the
+ * pixels of a whole render of its SVG, but for rounding.
  */
 
+import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 
 import { buildServer, discardLog } from './app';
+import type { CoverRequest } from './covers';
+import { RESVG_OPTIONS } from './render/glyphs';
+import { createRenderer, type Renderer } from './render/renderer';
 import { listenWhenReady, SERVICE_START_MS } from './testing/untilReady';
 
 const CASES = 2000;
@@ -75,9 +80,18 @@ function fuzzQuery(): string {
 
 let app: FastifyInstance;
 let base: string;
+const renderer = createRenderer();
+const served: { cover: CoverRequest; png: Buffer }[] = [];
 
 beforeAll(async () => {
-  app = buildServer({ log: discardLog });
+  const recording: Renderer = Object.assign(Object.create(renderer) as Renderer, {
+    async renderCover(cover: CoverRequest, signal?: AbortSignal) {
+      const png = await renderer.renderCover(cover, signal);
+      served.push({ cover, png });
+      return png;
+    },
+  });
+  app = buildServer({ log: discardLog, renderer: recording });
   base = await listenWhenReady(app);
 }, SERVICE_START_MS);
 afterAll(() => app.close());
@@ -118,3 +132,29 @@ test(`${CASES} hostile queries each get a 1640 × 624 PNG or a 4xx with JSON`, a
   const after = await fetch(`${base}/api/canvas/fbcover1?name=Still&id=4&subname=Up`);
   expect(after.status).toBe(200);
 }, 240_000);
+
+test('every cover served has the pixels of a whole render of its SVG, but for rounding', async () => {
+  // One of each: the fuzz asks for many covers more than once.
+  const covers = new Map(served.map(({ cover, png }) => [JSON.stringify(cover), { cover, png }]));
+  expect(covers.size).toBeGreaterThan(100);
+  const apart: string[] = [];
+  const queue = [...covers.values()];
+  const worker = async () => {
+    for (let next = queue.pop(); next; next = queue.pop()) {
+      const { svg } = await renderer.compose(next.cover);
+      const whole = new Resvg(svg, RESVG_OPTIONS).render().pixels;
+      const drawn = PNG.sync.read(next.png).data;
+      let largest = 0;
+      // Both RGBA and opaque; the loop is plain so as to stay fast under the tests' transform.
+      for (let at = 0; at < drawn.length; at++) {
+        const gap = drawn[at]! - whole[at]!;
+        if (gap > largest) largest = gap;
+        else if (-gap > largest) largest = -gap;
+      }
+      // Each glyph has its very coverage of the whole render; only blending rounds otherwise.
+      if (largest > 3) apart.push(`${JSON.stringify(next.cover)}: ${largest}`);
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
+  expect(apart).toEqual([]);
+}, 120_000);

@@ -14,7 +14,7 @@ import type { Renderer } from '../render/renderer';
 import { loadCoverage, type Coverage } from '../text/coverage';
 
 /** Bumped whenever a cover's drawing changes, so old ETags stop matching. */
-const DESIGN_VERSION = '5';
+const DESIGN_VERSION = '6';
 
 /** A cover type's request, each key read and checked as its declaration says; the first bad one is the 400. */
 export function readCoverRequest(kind: CoverKind, query: Query, coverage: Coverage): CoverRequest {

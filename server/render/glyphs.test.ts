@@ -6,7 +6,7 @@
 import { Resvg } from '@resvg/resvg-js';
 
 import { GlyphCache, type GlyphText, type PlacedGlyph } from './glyphs';
-import type { GlyphUse } from '../text/typesetter';
+import { GRID, SCALE_STEPS, type GlyphUse } from '../text/typesetter';
 
 /** Outlines in font units, y upwards, as a face gives them: a triangle and a ring. */
 const outlines = {
@@ -17,13 +17,14 @@ const outlines = {
   },
 };
 
-function glyph(shape: keyof typeof outlines, x: number, y: number, scale = 0.05): GlyphUse {
+function glyph(shape: keyof typeof outlines, x: number, y: number, size = 0.05): GlyphUse {
   const { d, box } = outlines[shape];
+  const scale = Math.round(size * SCALE_STEPS) / SCALE_STEPS;
   return {
     id: shape,
     d,
-    x100: Math.round(x * 100),
-    y100: Math.round(y * 100),
+    x: Math.round(x * GRID),
+    y: Math.round(y * GRID),
     scale,
     ink: {
       left: box.left * scale,
@@ -64,7 +65,7 @@ function wholeRaster(uses: readonly GlyphUse[], paint: GlyphText['paint']): Uint
   const defs = Object.entries(outlines).map(([id, { d }]) => `<path id="${id}" d="${d}"/>`);
   const body = uses.map(
     (glyph) =>
-      `<use href="#${glyph.id}" transform="translate(${glyph.x100 / 100} ${glyph.y100 / 100}) scale(${glyph.scale} ${-glyph.scale})"/>`,
+      `<use href="#${glyph.id}" transform="translate(${glyph.x / GRID} ${glyph.y / GRID}) scale(${glyph.scale} ${-glyph.scale})"/>`,
   );
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${region.width}" height="${region.height}">` +
@@ -91,18 +92,12 @@ describe('glyphs kept by a render thread', () => {
 
     const whole = wholeRaster(line, { fill: '#FFFFFF' });
     const drawn = composite(fresh!);
-    let differing = 0;
     let largest = 0;
-    for (let at = 0; at < whole.length; at++) {
-      const difference = Math.abs(whole[at]! - drawn[at]!);
-      largest = Math.max(largest, difference);
-      if (difference > 1) differing++;
-    }
-    // The same rasteriser at the same fractions of a pixel: only a rounding of the sum may differ.
-    // A glyph placed a pixel off would differ along all its edges.
+    for (let at = 0; at < whole.length; at++) largest = Math.max(largest, Math.abs(whole[at]! - drawn[at]!));
+    // The same rasteriser at the same fractions of a pixel: only a rounding of the sum may differ
+    // where two glyphs' edges meet. A glyph placed a pixel off would differ along all its edges.
     expect(whole.some((value) => value > 0)).toBe(true);
-    expect(largest).toBeLessThanOrEqual(16);
-    expect(differing).toBeLessThan(4);
+    expect(largest).toBeLessThanOrEqual(1);
   });
 
   test.each([

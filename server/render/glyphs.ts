@@ -1,14 +1,15 @@
 /**
  * Glyphs rasterised once per thread and kept, as text renderers keep them: a cover's texts are
  * then laid over its background glyph by glyph, and resvg rasterises only the glyphs this thread
- * has not drawn before. A glyph is kept at its exact fraction of a pixel (the SVG's two decimals),
- * size, fill and opacity, so a kept glyph is the very raster resvg makes of it there; pixels drawn
- * from kept glyphs and from fresh ones are the same.
+ * has not drawn before. A glyph is kept at its exact fraction of a pixel (a step of the grid the
+ * typesetter places glyphs on), size, fill and opacity. On that grid resvg computes the same points
+ * wherever a glyph lies, so a kept glyph is the very raster resvg makes of it on the whole cover:
+ * pixels drawn from kept glyphs, from fresh ones, or in another order are the same.
  */
 import { renderAsync, Resvg, type RenderedImage } from '@resvg/resvg-js';
 import { LRUCache } from 'lru-cache';
 
-import type { Box, GlyphUse } from '../text/typesetter';
+import { GRID, type Box, type GlyphUse } from '../text/typesetter';
 
 /** A glyph's raster: RGBA, premultiplied. */
 export interface GlyphRaster {
@@ -50,24 +51,26 @@ const MARGIN = 1;
 
 /** Where one use's raster goes, and what makes it the same raster as another's. */
 function cellOf(use: GlyphUse, paint: GlyphText['paint']) {
-  const column = Math.floor(use.x100 / 100);
-  const row = Math.floor(use.y100 / 100);
-  // The origin's fraction of a pixel, as the SVG writes it.
-  const fx = (use.x100 - column * 100) / 100;
-  const fy = (use.y100 - row * 100) / 100;
+  const column = Math.floor(use.x / GRID);
+  const row = Math.floor(use.y / GRID);
+  // The origin's fraction of a pixel, in steps of the grid.
+  const stepX = use.x - column * GRID;
+  const stepY = use.y - row * GRID;
+  const fx = stepX / GRID;
+  const fy = stepY / GRID;
   const left = Math.floor(fx + use.ink.left) - MARGIN;
   const top = Math.floor(fy + use.ink.top) - MARGIN;
   const width = Math.ceil(fx + use.ink.right) + MARGIN - left;
   const height = Math.ceil(fy + use.ink.bottom) + MARGIN - top;
   return {
-    key: `${use.id} ${use.scale} ${use.x100 - column * 100} ${use.y100 - row * 100} ${paint.fill} ${paint.opacity ?? 1}`,
+    key: `${use.id} ${use.scale} ${stepX} ${stepY} ${paint.fill} ${paint.opacity ?? 1}`,
     x: column + left,
     y: row + top,
     width,
     height,
-    // The origin inside the raster, in hundredths.
-    originX100: use.x100 - (column + left) * 100,
-    originY100: use.y100 - (row + top) * 100,
+    // The origin inside the raster, in steps of the grid.
+    originX: use.x - (column + left) * GRID,
+    originY: use.y - (row + top) * GRID,
   };
 }
 
@@ -135,7 +138,7 @@ export class GlyphCache {
       height = Math.max(height, cell.height);
       paths.set(use.id, use.d);
       const svg =
-        `<use href="#${use.id}" transform="translate(${(at * 100 + cell.originX100) / 100} ${cell.originY100 / 100}) ` +
+        `<use href="#${use.id}" transform="translate(${(at * GRID + cell.originX) / GRID} ${cell.originY / GRID}) ` +
         `scale(${use.scale} ${-use.scale})"/>`;
       return { cell, at, svg };
     });

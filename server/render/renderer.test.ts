@@ -4,6 +4,8 @@
  * one text may cost, and a queue bounded by its work.
  */
 
+import { createHash } from 'node:crypto';
+
 import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
@@ -121,15 +123,40 @@ describe('the served PNG', () => {
       const { svg, pixels } = await renderer.compose(cover);
       const whole = PNG.sync.read(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng());
       const { largest, share, beyondRounding } = difference(pixels, rgbOf(whole));
-      // Only antialiased glyph edges may differ: by a rounding step or two where layers are laid
-      // over one another, and at a rare pixel by one of the rasteriser's 16 levels of coverage,
-      // which a text drawn at another offset can land on the other side of (16 of 255).
-      // Edges are a few percent of a cover full of Chinese; past rounding, a few pixels at most.
-      expect(largest).toBeLessThanOrEqual(16);
+      // Each glyph has the very coverage it has in the whole render: only the blending's rounding
+      // where a glyph is laid over the background may differ, on antialiased edges.
+      expect(largest).toBeLessThanOrEqual(3);
+      expect(beyondRounding).toBe(0);
       expect(share).toBeLessThan(0.03);
-      expect(beyondRounding).toBeLessThan(0.0001);
     },
   );
+});
+
+describe('one URL, one body', () => {
+  const covers = [
+    { ...anime('Cover'), subname: 'EKPqorw' },
+    { ...anime('Cover'), subname: 'EKPqorwCTrRquQW' },
+    anime('Ann Lee 王小明 محمد', 517),
+    profile('東京都渋谷区 Ann Lee 👍🏽', 'Red'),
+  ];
+  const drawn = (pngs: Buffer[]) => pngs.map((png) => createHash('sha256').update(png).digest('hex'));
+
+  test('a cover has the same bytes whatever its thread drew before, and on whichever thread', async () => {
+    const inOrder = createRenderer({ threads: 1 });
+    const reversed = createRenderer({ threads: 1 });
+    const atOnce = createRenderer({ threads: 2 });
+    try {
+      const first: Buffer[] = [];
+      for (const cover of covers) first.push(await inOrder.renderCover(cover));
+      const last: Buffer[] = [];
+      for (const cover of [...covers].reverse()) last.unshift(await reversed.renderCover(cover));
+      const together = await Promise.all(covers.map((cover) => atOnce.renderCover(cover)));
+      expect(drawn(last)).toEqual(drawn(first));
+      expect(drawn(together)).toEqual(drawn(first));
+    } finally {
+      await Promise.all([inOrder, reversed, atOnce].map((one) => one.close()));
+    }
+  }, 30_000);
 });
 
 describe('backgrounds kept', () => {

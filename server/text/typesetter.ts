@@ -77,9 +77,10 @@ export interface GlyphUse {
   id: string;
   /** Its outline, the path's `d`. */
   d: string;
-  /** The origin, in hundredths of a cover pixel (the SVG's numbers have two decimals). */
-  x100: number;
-  y100: number;
+  /** The origin, in steps of the grid (`GRID` to a cover pixel). */
+  x: number;
+  y: number;
+  /** A multiple of `1 / SCALE_STEPS`. */
   scale: number;
   /** The outline's bounding box about the origin, in cover pixels, y downwards. */
   ink: { left: number; top: number; right: number; bottom: number };
@@ -134,7 +135,15 @@ const LINE_PITCH = 1.25;
 const wordSegmenter = new Intl.Segmenter('und', { granularity: 'word' });
 const whitespace = /^\s+$/u;
 
-const round = (value: number) => Math.round(value * 100) / 100;
+/**
+ * Glyphs are placed on a grid of 1/64 of a pixel and scaled by multiples of 1/4096. Outlines are
+ * in half font units, so every point resvg computes from them (in 32-bit floats, exact to 2^-13 of a
+ * pixel below 2048) is exact anywhere on the cover. A glyph's raster is then the same wherever it is
+ * drawn, alone, among other glyphs or on the whole cover, and a cover's bytes depend only on what it
+ * says. The size moves by at most 1/8 of a pixel to an em.
+ */
+export const GRID = 64;
+export const SCALE_STEPS = 4096;
 
 /**
  * Outlines of the glyphs drawn lately, by face and glyph, kept for the life of the thread up to a
@@ -522,17 +531,17 @@ export class Typesetter {
           .map((glyph) => {
             const id = glyphs.use(glyph.face, glyph.glyph);
             if (!id) return '';
-            const scale = round((size / glyph.face.upem) * 1e4) / 1e4;
-            const x = round(origin.x + glyph.x * size);
-            const y = round(origin.y - glyph.y * size);
+            const scale = Math.round((size / glyph.face.upem) * SCALE_STEPS) / SCALE_STEPS;
+            const x = Math.round((origin.x + glyph.x * size) * GRID);
+            const y = Math.round((origin.y - glyph.y * size) * GRID);
             const extents = this.extents(glyph.face, glyph.glyph);
             if (!extents) placed = undefined;
             else
               placed?.push({
                 id,
                 d: glyphs.outline(id)!,
-                x100: Math.round(x * 100),
-                y100: Math.round(y * 100),
+                x,
+                y,
                 scale,
                 ink: {
                   left: extents.xBearing * scale,
@@ -541,7 +550,7 @@ export class Typesetter {
                   bottom: -(extents.yBearing + extents.height) * scale,
                 },
               });
-            return `<use href="#${id}" transform="translate(${x} ${y}) scale(${scale} ${-scale})"/>`;
+            return `<use href="#${id}" transform="translate(${x / GRID} ${y / GRID}) scale(${scale} ${-scale})"/>`;
           })
           .join('');
       })
