@@ -27,6 +27,7 @@ import { memoryWatch } from '../memory';
 import { gatedRenderer } from '../testing/gatedRenderer';
 import { listen, listenWhenReady, SERVICE_START_MS, untilReady } from '../testing/untilReady';
 import { graphemes, graphemesBySegmenter } from '../text/characters';
+import { loadCoverage } from '../text/coverage';
 
 let renderer: Renderer;
 let app: FastifyInstance;
@@ -340,11 +341,33 @@ describe('a queue bounded by its work', () => {
     phone: long('12'),
   });
 
+  test.each([
+    ['a profile cover of short texts in four scripts', false, profile('Ann Lee 王小明 محمد 👍🏽')],
+    ['an anime cover at its longest', false, { ...anime(long('ab')), subname: long('王小') }],
+    ['a profile cover with four texts at their longest', true, heavy('Ann Lee')],
+    // 400 characters in all, but 400 pieces to shape: it costs more than the one above.
+    [
+      'a profile cover of five short texts that change script at every letter',
+      true,
+      {
+        ...profile('aب'.repeat(40)),
+        address: 'a한'.repeat(40),
+        email: 'aก'.repeat(40),
+        subname: 'a中'.repeat(40),
+        phone: 'aא'.repeat(40),
+      },
+    ],
+    // 375 characters, each emoji's outlines drawn at the cost of three letters'.
+    [
+      'a profile cover of three emoji texts at their longest',
+      true,
+      { ...profile(long('😀')), address: long('👍🏽'), email: long('😀') },
+    ],
+  ])('%s: heavy %s', async (_what, heavy, cover) => {
+    expect(isHeavy(cover as CoverRequest, await loadCoverage())).toBe(heavy);
+  });
+
   test('heavy covers take only their share of the threads, and light covers behind them go first', async () => {
-    expect(
-      [anime(long('王小')), { ...anime(long('ab')), subname: long('cd') }, profile('Ann Lee')].map(isHeavy),
-    ).toEqual([false, false, false]);
-    expect(isHeavy(heavy('Ann Lee'))).toBe(true);
     expect(heavyThreads(4)).toBe(1);
 
     const started: string[] = [];

@@ -17,7 +17,8 @@ import type { LayoutBoxes, RenderJob, RenderReply, StageTimes } from './renderTh
 import { WARM_UP } from './warmUp';
 import { backgroundKey, type CoverRequest } from '../covers';
 import type { MemoryWatch } from '../memory';
-import { graphemes } from '../text/characters';
+import { loadCoverage, readCoverage, type Coverage } from '../text/coverage';
+import { textCost } from '../text/validity';
 
 export type { LayoutBoxes, StageTimes } from './renderThread';
 
@@ -94,20 +95,19 @@ export const RESTING_BACKGROUNDS = 16;
 export const MAX_QUEUED_SECONDS = 3;
 
 /**
- * Characters over all of a cover's texts past which it counts as heavy: more than three of its
- * fields at the longest. A heavy cover (a profile cover full of mixed scripts) costs three to six
- * ordinary ones; no anime cover is heavy (two texts).
+ * What a cover's texts may cost (`textCost`) before it counts as heavy: 1,000, about 5 ms more than
+ * an ordinary cover, as three fields of 300 letters, or two fields of a hundred script changes. A
+ * heavy cover costs two to four ordinary ones.
  */
-export const HEAVY_CHARACTERS = 1000;
+export const HEAVY_COST = 1000;
 
 /** Heavy covers drawn at once: an eighth of the threads, and at least one. */
 export const heavyThreads = (threads: number) => Math.max(1, Math.ceil(threads / 8));
 
-export function isHeavy(cover: CoverRequest): boolean {
-  let characters = 0;
-  for (const value of Object.values(cover))
-    if (typeof value === 'string') characters += graphemes(value).length;
-  return characters > HEAVY_CHARACTERS;
+export function isHeavy(cover: CoverRequest, coverage: Coverage): boolean {
+  let cost = 0;
+  for (const value of Object.values(cover)) if (typeof value === 'string') cost += textCost(value, coverage);
+  return cost > HEAVY_COST;
 }
 
 export function createRenderer({
@@ -261,7 +261,8 @@ export function createRenderer({
       signal?.throwIfAborted();
       // Near the budget a cover waits for nothing: it is refused until memory falls again.
       if (memory?.full()) throw new RendererBusyError(1, 'memory');
-      const heavy = isHeavy(cover);
+      // Read before any cover the service takes; only tests and figures may ask sooner.
+      const heavy = isHeavy(cover, readCoverage() ?? (await loadCoverage()));
       if (mayStart(heavy)) take(heavy);
       else {
         const ahead = queuedSeconds(heavy);

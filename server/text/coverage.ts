@@ -54,18 +54,21 @@ export class Coverage {
 }
 
 let loading: Promise<Coverage> | undefined;
-let read = false;
+let loaded: Coverage | undefined;
 
 /** Whether the faces' coverage has been read: until then a cover request waits for it. */
-export const coverageRead = () => read;
+export const coverageRead = () => loaded !== undefined;
+
+/** The faces' coverage once read, for callers that may not wait. */
+export const readCoverage = () => loaded;
 
 /** The faces' coverage, read on the first call and kept for the life of the process. */
 export function loadCoverage(): Promise<Coverage> {
   loading ??= new Promise<Coverage>((resolve, reject) => {
     const thread = startThread('text/coverageThread');
     thread.once('message', (ranges: CoverageRanges) => {
-      read = true;
-      resolve(new Coverage(ranges));
+      loaded = new Coverage(ranges);
+      resolve(loaded);
     });
     thread.once('error', reject);
     thread.once('exit', (code) => reject(new Error(`The coverage thread ended (${code}) without an answer`)));

@@ -5,7 +5,7 @@
  */
 import { graphemes, isInvisible, MAX_MARKS_PER_CHARACTER, marksIn, refusedCharacter } from './characters';
 import type { Coverage } from './coverage';
-import { textRuns, textSettings, UndrawableText } from './itemize';
+import { textRuns, textSettings, UndrawableText, type Run } from './itemize';
 
 /**
  * Most pieces (runs of one face and one direction) a text may be shaped in. A text that changes
@@ -42,7 +42,7 @@ export function textProblem(text: string, coverage: Coverage): string | undefine
     return `joins more than ${MAX_CODE_POINTS_PER_CHARACTER} code points into one character`;
   }
   try {
-    if (textRuns(text, coverage.draws, textSettings(text, characters), characters).length > MAX_RUNS) {
+    if (runsOf(text, coverage, characters).length > MAX_RUNS) {
       return `changes script or direction more than ${MAX_RUNS} times`;
     }
   } catch (error) {
@@ -50,4 +50,35 @@ export function textProblem(text: string, coverage: Coverage): string | undefine
     throw error;
   }
   return undefined;
+}
+
+const runsOf = (text: string, coverage: Coverage, characters = graphemes(text)): Run[] =>
+  textRuns(text, coverage.draws, textSettings(text, characters), characters);
+
+/**
+ * What laying out and drawing a text costs, in units of about 5 µs, measured on whole covers: a code
+ * point of a letter is one, of an emoji three (its outlines hold many more curves), and each piece
+ * the text is shaped in four (HarfBuzz's set-up per piece, a fallback face, a line's breaks found
+ * again). Five fields of 300 Latin letters cost 1,500 and add 7 ms to a cover; five of 159 pieces
+ * alternating Latin and Arabic cost 4,000 and add 11 ms, alternating with Thai 18 ms.
+ */
+export function textCost(text: string, coverage: Coverage): number {
+  let runs: Run[];
+  try {
+    runs = runsOf(text, coverage);
+  } catch {
+    // Refused before it is drawn; its letters are all it may cost.
+    return [...text].length;
+  }
+  let cost = 0;
+  for (const run of runs) {
+    let codePoints = 0;
+    for (let at = run.start; at < run.end; at++) {
+      const unit = text.charCodeAt(at);
+      // The second half of a surrogate pair is no code point of its own.
+      if (unit < 0xdc00 || unit > 0xdfff) codePoints++;
+    }
+    cost += codePoints * (run.family === 'emoji' ? 3 : 1) + 4;
+  }
+  return cost;
 }
