@@ -12,8 +12,15 @@ const appFolders = [
   './screens',
   './cover',
   './services',
+  './startup',
   './assets',
 ];
+
+/** A package's own files rather than its entry points: they change without notice. */
+const deepImport = {
+  regex: '^(@[^/]+/)?[^@./][^/]*/(.+/)?(build|lib|src|dist)(/|$)',
+  message: "Import the package's public entry point, not its build/, lib/, src/ or dist/ files.",
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -84,7 +91,15 @@ module.exports = defineConfig([
   {
     // The look lives in theme/: screens and components name a colour token or a step of the type
     // scale, never a colour, a font, a text size or a weight.
-    files: ['app/**', 'components/**', 'cover/**', 'generators/**', 'screens/**', 'services/**'],
+    files: [
+      'app/**',
+      'components/**',
+      'cover/**',
+      'generators/**',
+      'screens/**',
+      'services/**',
+      'startup/**',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
@@ -110,19 +125,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // The router's index brings every layout and view it has into the web bundle.
-    files: ['app/**', 'components/**', 'cover/**', 'generators/**', 'screens/**', 'services/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'components/router.ts'],
+    // A package is used through its public entry points: files inside it change without notice.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
+    ignores: ['eslint.config.js'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'expo-router',
-              message: "Import the router's parts from '@/components/router'.",
-            },
-          ],
+          patterns: [deepImport],
         },
       ],
     },
@@ -134,6 +144,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            deepImport,
             {
               group: ['react', 'react-*', 'react-native*', 'expo', 'expo-*', '@expo/*'],
               message: 'No UI toolkit here: this code also runs in the service.',

@@ -20,16 +20,4 @@ config.cacheVersion = `${config.cacheVersion}:${createHash('sha256')
   .digest('hex')
   .slice(0, 16)}`;
 
-// On the web, the safe-area provider's measuring part is our own wrapper of it, which reports what it
-// measures as a transition (see the file). Only the provider's own import of it is taken over; the
-// wrapper imports the library's file by its full path.
-const safeAreaReports = join(__dirname, 'components', 'safeAreaReports.web.tsx');
-const safeAreaContext = /[\\/]react-native-safe-area-context[\\/]lib[\\/]module[\\/]SafeAreaContext\.js$/;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' &&
-  moduleName === './NativeSafeAreaProvider' &&
-  safeAreaContext.test(context.originModulePath)
-    ? { type: 'sourceFile', filePath: safeAreaReports }
-    : context.resolveRequest(context, moduleName, platform);
-
 module.exports = config;

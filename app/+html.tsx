@@ -3,7 +3,10 @@ import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
 import site from '@/assets/site.json';
-import { earlyTapsScript } from '@/components/earlyTaps';
+
+const noScriptMessage =
+  "Vexilo needs JavaScript to make covers. Turn JavaScript on in your browser's settings, then reload this page.";
+const noScript = { margin: 0, padding: 16, textAlign: 'center' } as const;
 
 const hiddenScreens =
   '[aria-hidden="true"]:has([role="main"]) { display: flex !important; visibility: hidden; }';
@@ -24,10 +27,14 @@ export default function Root({ children }: PropsWithChildren) {
             invisible, where the stack would take it out of the layout: showing it then costs the
             tap no layout of the whole screen. */}
         <style>{hiddenScreens}</style>
-        {/* Before the app's script: home answers a tap made while the app still starts. */}
-        <script dangerouslySetInnerHTML={{ __html: earlyTapsScript }} />
       </head>
-      <body>{children}</body>
+      <body>
+        {/* Home's buttons are links to their pages, which need the app's script to do anything. */}
+        <noscript>
+          <p style={noScript}>{noScriptMessage}</p>
+        </noscript>
+        {children}
+      </body>
     </html>
   );
 }

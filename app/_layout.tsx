@@ -1,12 +1,11 @@
 import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QuietMount } from '@/components/QuietMount';
-import { Stack } from '@/components/router';
 import { registerServiceWorker } from '@/components/serviceWorker';
 import { appFonts, paperTheme } from '@/theme';
 
@@ -33,7 +32,7 @@ export default function RootLayout() {
   }, [ready, fontError]);
 
   return (
-    <QuietMount>
+    <>
       {/* Nothing is drawn until Poppins is available, so no text reflows after the first frame. No
           gesture root here: the only gestures are the full-screen viewer's, whose modal has its own. */}
       {ready ? (
@@ -43,6 +42,6 @@ export default function RootLayout() {
           </PaperProvider>
         </SafeAreaProvider>
       ) : null}
-    </QuietMount>
+    </>
   );
 }

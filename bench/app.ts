@@ -155,7 +155,7 @@ async function coldLoad(browser: Browser, url: string, button: string) {
   // Timed inside the page, from the start of navigation, checked on every animation frame.
   const ready = await page.waitForFunction(
     (label) =>
-      [...document.querySelectorAll('[role="button"]')].some(
+      [...document.querySelectorAll('[role="button"], [role="link"]')].some(
         (element) => element.textContent?.trim() === label,
       ) && performance.now(),
     button,

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -73,6 +73,16 @@ const KNOWN_LABEL_HEIGHT = LINE_HEIGHT === undefined ? undefined : Math.round(LI
 export function FormField({ label, kind = 'text', value, onChangeText, error }: Props) {
   const theme = useTheme();
   const errorId = useId();
+  const input = useRef<TextInput>(null);
+  // The page arrives rendered, and its fields take typing before the app runs: the app starts from
+  // what is there. (On the web the ref is the input element; React leaves its value as it hydrates.)
+  useLayoutEffect(() => {
+    const typed =
+      Platform.OS === 'web' ? (input.current as unknown as { value?: string } | null)?.value : undefined;
+    if (typed && typed !== value) onChangeText(typed);
+    // Only what the page held when the field first mounted.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [focused, setFocused] = useState(false);
   // The label's laid-out size: where it floats to follows its width.
   const [labelSize, setLabelSize] = useState<{ width: number; height: number }>();
@@ -165,6 +175,7 @@ export function FormField({ label, kind = 'text', value, onChangeText, error }: 
             </View>
           </View>
           <TextInput
+            ref={input}
             accessibilityLabel={label}
             value={value}
             onChangeText={onChangeText}

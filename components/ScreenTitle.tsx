@@ -1,8 +1,7 @@
+import { useIsFocused } from 'expo-router';
 import Head from 'expo-router/head';
 import { useLayoutEffect } from 'react';
 import { Platform } from 'react-native';
-
-import { useIsFocused } from '@/components/router';
 
 /** The browser tab's title for a screen ("Anime cover · Vexilo"); home is the app's name alone. */
 export function ScreenTitle({ screen }: { screen?: string }) {

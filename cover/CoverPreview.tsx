@@ -3,6 +3,7 @@
  * shows exactly one of the loading, error and loaded views. `retryKey` is the
  * load's identity; a new key starts a new load of the same URL.
  */
+import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -11,7 +12,6 @@ import { AppIcon } from '@/components/appIcons';
 import { Card } from '@/components/Card';
 import type { Notices } from '@/components/NoticeQueue';
 import { buttonShape, RaisedButton } from '@/components/RaisedButton';
-import { useIsFocused } from '@/components/router';
 import { colors, radii, spacing, typography } from '@/theme';
 
 import { CoverPicture } from './CoverPicture';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { whenIdleAfterLoad } from '@/components/whenIdle';
+import { whenIdleAfterLoad } from '@/startup/whenIdle';
 
 import type { CoverViewerProps } from './CoverViewer';
 import type { LoadCoverViewer, StartCoverViewer } from './loadCoverViewer.types';

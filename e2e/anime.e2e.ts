@@ -123,7 +123,7 @@ test.describe('the viewer is fetched, not run, once a cover screen is up and the
     await open(page, service);
     await page.waitForTimeout(500);
     await expect(prefetch(page)).toHaveCount(0);
-    await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+    await page.getByRole('link', { name: 'Cover Photo - Anime' }).click();
     await expect(prefetch(page)).toHaveCount(1);
     await page.waitForTimeout(500);
     await expect(viewerRan(page)).toHaveCount(0);

@@ -151,13 +151,9 @@ export async function viewerScale(page: Page): Promise<number> {
 
 export const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-/**
- * A click on one of home's buttons to a generator, then the app's own screen: a click that comes
- * while the app still starts shows home's copy of the screen first, over the app's, for a moment.
- */
+/** A click on one of home's buttons to a generator (links to their pages). */
 export async function openFromHome(page: Page, button: 'Cover Photo - Anime' | 'Cover Photo - Facebook') {
-  await page.getByRole('button', { name: button }).click();
-  await expect(page.locator('#early-screen')).toHaveCount(0);
+  await page.getByRole('link', { name: button }).click();
 }
 
 /** Types the anime form's two texts and presses Generate. */
@@ -171,12 +167,22 @@ export async function generateAnime(page: Page, name: string, subName = 'Dev') {
  * Holds the app's script back, as a slow phone's start-up does, until the returned function lets it
  * run: home's page is on screen and the app has not started.
  */
+/** The app's entry script, as the page asks for it. */
+export const appScript = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
 export async function holdAppScript(page: Page): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+  await page.route(appScript, async (route) => {
     await held;
     await route.continue();
   });
   return release;
 }
+
+/** Until the app runs in the page: React holds the page's root. */
+export const appStarted = (page: Page) =>
+  page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return !!root && Object.keys(root).some((key) => key.startsWith('__reactContainer'));
+  });

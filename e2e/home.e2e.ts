@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, holdAppScript, open, type Service, test, openFromHome } from './fixtures';
+import { appScript, appStarted, expect, holdAppScript, open, openFromHome, test } from './fixtures';
 
 test.describe('home and navigation', () => {
   test('the home screen at 400 × 800: logo 280 wide, two 200-wide bands, three buttons, the version', async ({
@@ -8,14 +8,18 @@ test.describe('home and navigation', () => {
     service,
   }, testInfo) => {
     await open(page, service);
-    await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
     const logo = await page.getByTestId('home-logo').boundingBox();
     const left = await page.getByTestId('home-band-left').boundingBox();
     const right = await page.getByTestId('home-band-right').boundingBox();
     expect(logo?.width).toBeCloseTo(280, 0);
     expect([left?.x, left?.width, right?.x, right?.width]).toEqual([0, 200, 200, 200]);
-    for (const label of ['Cover Photo - Anime', 'Cover Photo - Facebook', 'Follow the Developer']) {
-      const box = await page.getByRole('button', { name: label }).boundingBox();
+    for (const [role, label] of [
+      ['link', 'Cover Photo - Anime'],
+      ['link', 'Cover Photo - Facebook'],
+      ['button', 'Follow the Developer'],
+    ] as const) {
+      const box = await page.getByRole(role, { name: label }).boundingBox();
       expect(box!.width).toBeGreaterThanOrEqual(250);
       expect(box!.height).toBeGreaterThanOrEqual(50);
     }
@@ -35,13 +39,13 @@ test.describe('home and navigation', () => {
     await expect(page).toHaveURL(/\/vexilo1$/);
     await expect(page.getByText('Anime Style')).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('button', { name: 'Cover Photo - Facebook' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Cover Photo - Facebook' })).toBeVisible();
     await openFromHome(page, 'Cover Photo - Facebook');
     await expect(page).toHaveURL(/\/vexilo2$/);
     await expect(page.getByLabel('FB Account URL')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(service.url + '/');
-    await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
   });
 
   test('home opens the generator screens ahead out of sight, and a tap shows the one opened', async ({
@@ -74,7 +78,7 @@ test.describe('home and navigation', () => {
     expect(laidOut.hit).toBe(false);
 
     const prepared = await page.getByText('Anime Style').elementHandle();
-    await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+    await page.getByRole('link', { name: 'Cover Photo - Anime' }).click();
     await expect(page).toHaveTitle('Anime cover · Vexilo');
     // The tap shows the very form opened ahead, and the other one goes.
     await expect(page.getByText('Anime Style')).toBeVisible();
@@ -89,14 +93,14 @@ test.describe('home and navigation', () => {
 
     // Back leaves the visit behind: home opens fresh screens ahead, and the next visit starts empty.
     await page.goBack();
-    await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
     await expect(page).toHaveTitle('Vexilo');
     await expect.poll(() => prepared!.evaluate((element) => element.isConnected)).toBe(false);
     for (const text of ['Anime Style', 'FB Account URL']) {
       await expect(page.getByText(text)).toBeAttached();
       await expect(page.getByText(text)).toBeHidden();
     }
-    await page.getByRole('button', { name: 'Cover Photo - Anime' }).click();
+    await page.getByRole('link', { name: 'Cover Photo - Anime' }).click();
     await expect(name).toBeVisible();
     await expect(name).toHaveValue('');
   });
@@ -112,7 +116,7 @@ test.describe('home and navigation', () => {
     await open(page, service, '/VEXILO1');
     await expect(page.getByText('Page not found')).toBeVisible();
     await page.getByText('Go to the home screen').click();
-    await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
   });
 
   test('the web app is served with a Content-Security-Policy it runs under', async ({ page, service }) => {
@@ -123,7 +127,7 @@ test.describe('home and navigation', () => {
     );
     const response = await page.goto(service.url + '/');
     expect(response!.headers()['content-security-policy']).toContain("script-src 'self'");
-    await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
     expect(violations).toEqual([]);
   });
 
@@ -131,72 +135,33 @@ test.describe('home and navigation', () => {
     await open(page, service, '/vexilo2?x=1');
     await expect(page.getByLabel('FB Account URL')).toBeVisible();
   });
-  for (const { button, route, title } of [
-    { button: 'Cover Photo - Anime', route: '/vexilo1', title: 'Anime cover · Vexilo' },
-    { button: 'Cover Photo - Facebook', route: '/vexilo2', title: 'Profile cover · Vexilo' },
-  ]) {
-    test(`a click on ${button} before the app starts shows ${route} at once, as the app then draws it`, async ({
-      page,
-      service,
-    }) => {
-      const release = await holdAppScript(page);
-      await page.goto(`${service.url}/`, { waitUntil: 'commit' });
-      await page.getByRole('button', { name: button }).click();
-      await expect(page).toHaveTitle(title);
-      await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
-      await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
-      const early = await page.screenshot();
-      release();
-      await expect(page).toHaveURL(new RegExp(`${route}$`));
-      await expect(page.locator('#early-screen')).toHaveCount(0);
-      expect((await page.screenshot()).equals(early)).toBe(true);
-      // The app answers from here on: Back goes home, whose buttons work.
-      await page.goBack();
-      await page.getByRole('button', { name: button }).click();
-      await expect(page).toHaveURL(new RegExp(`${route}$`));
-    });
-  }
 });
+
+const generators = [
+  { button: 'Cover Photo - Anime', route: '/vexilo1', title: 'Anime cover · Vexilo' },
+  { button: 'Cover Photo - Facebook', route: '/vexilo2', title: 'Profile cover · Vexilo' },
+] as const;
 
 test.describe('a finger on home', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
-  /** Home, answered by the app itself (no longer by its page), with every click from now on noted. */
-  async function homeInApp(page: Page, service: Service) {
-    await open(page, service);
-    await page.waitForFunction(() => (window as { vexiloEarly?: { started: boolean } }).vexiloEarly?.started);
-    await page.evaluate(() => {
-      const clicks: string[] = [];
-      Object.assign(window, { clicks });
-      addEventListener(
-        'click',
-        (event) => clicks.push((event.target as Element).outerHTML.slice(0, 80)),
-        true,
-      );
-    });
-    const box = (await page.getByRole('button', { name: 'Cover Photo - Anime' }).boundingBox())!;
+  const centre = async (page: Page) => {
+    const box = (await page.getByRole('link', { name: 'Cover Photo - Anime' }).boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  }
+  };
 
-  /** Until the browser has sent whatever a touch brings after it (its mouse events and click come a frame later). */
-  const settled = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
-    );
-  const clicks = (page: Page) => page.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
-
-  test('a tap opens its screen as the finger lifts, and its click never lands on that screen', async ({
+  test('a tap opens its screen inside the app, with no new page and no menu opened', async ({
     page,
     service,
   }) => {
-    const button = await homeInApp(page, service);
+    await open(page, service);
+    await appStarted(page);
+    await page.evaluate(() => Object.assign(window, { samePage: true }));
+    const button = await centre(page);
     await page.touchscreen.tap(button.x, button.y);
     await expect(page).toHaveTitle('Anime cover · Vexilo');
     await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
-    await settled(page);
-    expect(await clicks(page)).toEqual([]);
-    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    expect(await page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(true);
     await expect(page.getByRole('menu')).toHaveCount(0);
   });
 
@@ -204,7 +169,9 @@ test.describe('a finger on home', () => {
     page,
     service,
   }) => {
-    const button = await homeInApp(page, service);
+    await open(page, service);
+    await appStarted(page);
+    const button = await centre(page);
     const devtools = await page.context().newCDPSession(page);
     await devtools.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [button] });
     for (let step = 1; step <= 6; step++) {
@@ -214,10 +181,77 @@ test.describe('a finger on home', () => {
       });
     }
     await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await settled(page);
+    await page.waitForTimeout(300);
     await expect(page).toHaveTitle('Vexilo');
     expect(new URL(page.url()).pathname).toBe('/');
     await page.touchscreen.tap(button.x, button.y);
     await expect(page).toHaveTitle('Anime cover · Vexilo');
+  });
+});
+
+test.describe('before the app runs', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  for (const { button, route, title } of generators) {
+    test(`with the app's script blocked, a tap on ${button} opens ${route}`, async ({ page, service }) => {
+      await page.route(appScript, (request) => request.abort());
+      await page.goto(`${service.url}/`);
+      await page.getByRole('link', { name: button }).tap();
+      await expect(page).toHaveURL(new RegExp(`${route}$`));
+      await expect(page).toHaveTitle(title);
+      await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
+    });
+  }
+
+  for (const backAfterMs of [600, 1500, 3000]) {
+    test(`with the app's script slow, Back ${backAfterMs} ms after a tap returns home, on the site`, async ({
+      page,
+      service,
+    }) => {
+      await page.route(appScript, async (request) => {
+        await new Promise((arrives) => setTimeout(arrives, 4_000));
+        await request.continue().catch(() => {});
+      });
+      await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+      await page.getByRole('link', { name: 'Cover Photo - Anime' }).tap();
+      await page.waitForTimeout(backAfterMs);
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(page).toHaveURL(`${service.url}/`);
+      await expect(page.getByRole('link', { name: 'Cover Photo - Facebook' })).toBeVisible();
+      // Once the app runs, home's buttons work in it.
+      await appStarted(page);
+      await page.getByRole('link', { name: 'Cover Photo - Facebook' }).tap();
+      await expect(page).toHaveTitle('Profile cover · Vexilo');
+    });
+  }
+
+  test("what is typed on a generator's own page before the app starts is kept", async ({ page, service }) => {
+    const release = await holdAppScript(page);
+    await page.goto(`${service.url}/vexilo1`, { waitUntil: 'commit' });
+    const name = page.getByLabel('Name', { exact: true });
+    await name.tap();
+    await page.keyboard.type('Lan Anh');
+    await page.getByLabel('Sub Name').tap();
+    await page.keyboard.type('Dev');
+    release();
+    await appStarted(page);
+    await page.waitForTimeout(500);
+    await expect(name).toHaveValue('Lan Anh');
+    await expect(page.getByLabel('Sub Name')).toHaveValue('Dev');
+    await page.getByRole('button', { name: 'Generate' }).tap();
+    await expect(page.getByText('Please enter your name')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cover photo' })).toBeVisible();
+  });
+
+  test('with JavaScript off, every page says the app needs it', async ({ browser, service }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    for (const path of ['/', '/vexilo1', '/vexilo2']) {
+      await page.goto(service.url + path);
+      const message = page.locator('noscript > p');
+      await expect(message).toBeVisible();
+      await expect(message).toContainText('Vexilo needs JavaScript to make covers.');
+    }
+    await context.close();
   });
 });

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { expect, open, test, openFromHome } from './fixtures';
+import { appStarted, expect, open, openFromHome, test } from './fixtures';
 import { buildServer, discardLog } from '../server/app';
 
 const dist = join(__dirname, '..', 'dist');
@@ -72,7 +72,7 @@ test.describe('with the service worker', () => {
     await visit(page, service.url);
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
     await openFromHome(page, 'Cover Photo - Anime');
     await expect(page).toHaveTitle('Anime cover · Vexilo');
     await page.getByLabel('Name', { exact: true }).click();
@@ -125,7 +125,7 @@ test.describe('with the service worker', () => {
       // This visit still gets the version it installed, whole; the new one installs meanwhile.
       const second = await context.newPage();
       await second.goto(url);
-      await expect(second.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+      await expect(second.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
       await expect(second.locator('meta[name="release"]')).toHaveCount(0);
       await expect
         .poll(() =>
@@ -161,13 +161,13 @@ test('each screen has its title', async ({ page, service }) => {
   }
   // Moving inside the app changes it too, in the frame that shows the screen.
   await open(page, service);
-  await page.waitForFunction(() => (window as { vexiloEarly?: { started: boolean } }).vexiloEarly?.started);
+  await appStarted(page);
   const titleWhenShown = (button: string) =>
     page.evaluate(
       (label) =>
         new Promise<string>((resolve) => {
           const look = () =>
-            [...document.querySelectorAll('[role="button"]')].some(
+            [...document.querySelectorAll('[role="button"], [role="link"]')].some(
               (element) =>
                 element.textContent?.trim() === label &&
                 element.checkVisibility({ visibilityProperty: true }),
@@ -179,7 +179,7 @@ test('each screen has its title', async ({ page, service }) => {
       button,
     );
   const shown = titleWhenShown('Generate');
-  await page.getByRole('button', { name: 'Cover Photo - Facebook' }).click();
+  await page.getByRole('link', { name: 'Cover Photo - Facebook' }).click();
   expect(await shown).toBe('Profile cover · Vexilo');
   const home = titleWhenShown('Cover Photo - Anime');
   await page.goBack();

@@ -147,7 +147,7 @@ test('leaving the screen during a lookup or a retry shows nothing and warns of n
   await page.getByRole('button', { name: 'Retry' }).click();
   await page.goBack();
   await page.waitForTimeout(500);
-  await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
   // The browser's own report of a failed request is not the app's, nor Playwright's of the worker it blocks.
   const ours = problems.filter(
     (text) =>

@@ -7,7 +7,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, holdAppScript, open, test } from './fixtures';
+import { appStarted, expect, holdAppScript, open, test } from './fixtures';
 
 /** A tap on a touch screen, a click with a mouse. */
 async function press(locator: Locator, hasTouch: boolean) {
@@ -101,7 +101,7 @@ test('the anime road: typed names, the last category and character, a cover in v
   hasTouch,
 }, testInfo) => {
   await open(page, service);
-  await press(page.getByRole('button', { name: 'Cover Photo - Anime' }), hasTouch);
+  await press(page.getByRole('link', { name: 'Cover Photo - Anime' }), hasTouch);
   await choose(page, 'Category', 'Naruto', hasTouch);
   await choose(page, 'Category', 'All', hasTouch);
   await choose(page, 'Character', 'Chōji Akimichi', hasTouch);
@@ -130,7 +130,7 @@ test('the anime road: typed names, the last category and character, a cover in v
 
   // And then Back leaves the screen for home.
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
 });
 
 test('the profile road: messages first, then the last colour, typed details, the cover in view', async ({
@@ -172,7 +172,7 @@ test('free text as typed: letters in a phone number, a 310-character name sent w
   hasTouch,
 }, testInfo) => {
   await open(page, service);
-  await press(page.getByRole('button', { name: 'Cover Photo - Anime' }), hasTouch);
+  await press(page.getByRole('link', { name: 'Cover Photo - Anime' }), hasTouch);
   const name = 'Lan Anh '.repeat(39).slice(0, 310);
   await typeInto(page, 'Name', name, hasTouch);
   await typeInto(page, 'Sub Name', 'Dev', hasTouch);
@@ -186,7 +186,7 @@ test('free text as typed: letters in a phone number, a 310-character name sent w
   await page.screenshot({ path: testInfo.outputPath('anime-310-characters.png') });
 
   await page.goBack();
-  await press(page.getByRole('button', { name: 'Cover Photo - Facebook' }), hasTouch);
+  await press(page.getByRole('link', { name: 'Cover Photo - Facebook' }), hasTouch);
   await typeInto(page, 'Phone', '+1 800 FLOWERS', hasTouch);
 });
 
@@ -239,7 +239,7 @@ test('home: a deep link has home beneath it for Back, and Follow the Developer o
   await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(`${service.url}/`);
-  await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home.png') });
 
   // The developer's page is outside: answered here, never fetched.
@@ -254,7 +254,7 @@ test('home: a deep link has home beneath it for Back, and Follow the Developer o
   expect(tab.url()).toBe('https://www.facebook.com/vexilo.app');
   expect(await tab.evaluate(() => window.opener)).toBeNull();
   await expect(page).toHaveURL(`${service.url}/`);
-  await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
 });
 
 test('the column keeps a phone’s width on a desktop, buttons cast a shadow, and a notice covers no content', async ({
@@ -294,7 +294,7 @@ test('the column keeps a phone’s width on a desktop, buttons cast a shadow, an
   expect(scroller.y + scroller.height).toBeLessThanOrEqual(bar.y);
 });
 
-test('a tap while the app still starts: the screen at once, then the app’s own, which keeps a tap made meanwhile', async ({
+test('a tap while the app still starts: the screen’s own page, which keeps a tap made in it meanwhile', async ({
   page,
   service,
   hasTouch,
@@ -302,7 +302,7 @@ test('a tap while the app still starts: the screen at once, then the app’s own
   const release = await holdAppScript(page);
   // Loaded only once the app's script has run: the test goes on as soon as the page is on screen.
   await page.goto(`${service.url}/`, { waitUntil: 'commit' });
-  await press(page.getByRole('button', { name: 'Cover Photo - Anime' }), hasTouch);
+  await press(page.getByRole('link', { name: 'Cover Photo - Anime' }), hasTouch);
   await expect(page).toHaveTitle('Anime cover · Vexilo');
   await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('anime-before-start.png') });
@@ -310,12 +310,12 @@ test('a tap while the app still starts: the screen at once, then the app’s own
   await press(page.getByLabel('Name', { exact: true }), hasTouch);
   release();
   await expect(page).toHaveURL(/\/vexilo1$/);
-  await expect(page.locator('#early-screen')).toHaveCount(0);
+  await appStarted(page);
   const name = page.getByLabel('Name', { exact: true });
   await expect(name).toBeFocused();
   await page.keyboard.type('Zoë Lee');
   await expect(name).toHaveValue('Zoë Lee');
   await choose(page, 'Character', 'Chōji Akimichi', hasTouch);
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Cover Photo - Anime' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
 });

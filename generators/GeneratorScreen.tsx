@@ -2,24 +2,22 @@
  * Every generator screen: the form of its definition, Generate, the step before the request if it
  * has one, and the preview of the cover asked for.
  */
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Card } from '@/components/Card';
-import { endEarlyScreen } from '@/components/earlyScreen';
 import { FormField } from '@/components/FormField';
 import { GeneratorLayout } from '@/components/GeneratorLayout';
 import { useNoticeQueue } from '@/components/NoticeQueue';
 import { RaisedButton } from '@/components/RaisedButton';
-import { useIsFocused } from '@/components/router';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { useIsShown } from '@/components/useIsShown';
 import { useTextForm } from '@/components/useTextForm';
 import { CoverPreview, CoverViewerPrefetch } from '@/cover/CoverPreview';
 import { useCoverRequest } from '@/cover/useCoverRequest';
+import { usePreparedForm } from '@/startup/usePreparedForm';
 
 import type { GeneratorDefinition } from './types';
-import { usePreparedForm } from './usePreparedForm';
 
 const noStep = () => undefined;
 
@@ -106,10 +104,6 @@ export function GeneratorScreen<Field extends string, Choices, Found>(props: {
   definition: GeneratorDefinition<Field, Choices, Found>;
 }) {
   const { drawn, visit } = usePreparedForm();
-  // Drawn and in sight, the screen replaces the page's copy of it, if home showed one.
-  const focused = useIsFocused();
-  const inSight = drawn && focused;
-  useEffect(() => (inSight ? endEarlyScreen() : undefined), [inSight]);
   return drawn ? <Form key={visit} {...props} /> : null;
 }
 

@@ -6,16 +6,13 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images, logoAspectRatio } from '@/assets/img';
-import { useEarlyTap } from '@/components/earlyScreen';
-import { earlyIds } from '@/components/earlyTapIds';
 import { Picture } from '@/components/Picture';
 import { prefetchPictures } from '@/components/prefetchPictures';
 import { RaisedButton } from '@/components/RaisedButton';
-import { useRouter } from '@/components/router';
 import { generators } from '@/generators';
-import { PreparedScreens } from '@/generators/PreparedScreens';
 import { openUrl } from '@/services/openUrl';
 import { settings } from '@/services/settings';
+import { PreparedScreens } from '@/startup/PreparedScreens';
 import { colors, typography } from '@/theme';
 
 /** Loads the generators' backgrounds into the image cache; a failure goes only to the log. */
@@ -30,7 +27,6 @@ function precacheBackgrounds(): void {
 }
 
 export function HomeScreen() {
-  const router = useRouter();
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const pixelRatio = PixelRatio.get();
@@ -43,13 +39,6 @@ export function HomeScreen() {
     precacheBackgrounds();
     backgroundsPrecached.current = true;
   }, [width, pixelRatio]);
-
-  // A tap made before the app started was answered by the page with a copy of the screen: open the
-  // screen itself beneath it.
-  useEarlyTap((early) => {
-    const generator = generators.find(({ route }) => route === early);
-    if (generator) router.push(generator.route);
-  });
 
   const openProfilePage = () => openUrl(profilePageUrl);
 
@@ -72,13 +61,7 @@ export function HomeScreen() {
           />
           {generators.map(({ route, homeButton }) => (
             <Fragment key={route}>
-              <RaisedButton
-                nativeID={earlyIds.opener + route}
-                label={homeButton.label}
-                onPress={() => router.push(route)}
-                variant={homeButton.variant}
-                pressOnRelease
-              />
+              <RaisedButton label={homeButton.label} href={route} variant={homeButton.variant} />
               <View style={styles.gap} />
             </Fragment>
           ))}

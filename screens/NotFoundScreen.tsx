@@ -1,7 +1,7 @@
+import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Link } from '@/components/router';
 import { colors, spacing, typography } from '@/theme';
 
 /** Shown for any location the app has no screen for. */

@@ -195,9 +195,6 @@ export function exportWeb({ link = join(root, 'dist') } = {}) {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     announceViewer(output);
-    // Home's copies of its screens: before the service worker's list and the compressed copies,
-    // which follow the pages' bytes.
-    run(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'earlyScreens.ts'), output]);
     // Before the service worker's list and the compressed copies, which follow the scripts' bytes.
     compileEntryEagerly(output);
     run(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'installable.mjs'), output]);

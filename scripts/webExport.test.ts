@@ -9,8 +9,6 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { shownScreen } from './earlyScreens';
-
 const dist = join(__dirname, '..', 'dist');
 
 beforeAll(() => {
@@ -57,11 +55,10 @@ test("the pages are the app's three and the not-found page, without the router's
   expect(pages().sort()).toEqual(['+not-found.html', 'index.html', 'vexilo1.html', 'vexilo2.html']);
 });
 
-test("home's page holds each generator screen as that screen's own page first shows it", () => {
+test("home's generator buttons are links to their pages, and every page says when JavaScript is off", () => {
   const home = read('index.html').toString();
-  for (const route of ['/vexilo1', '/vexilo2']) {
-    const { markup, title } = shownScreen(read(`${route.slice(1)}.html`).toString());
-    expect(markup).toContain('Generate');
-    expect(home).toContain(`<template id="screen${route}" data-title="${title}">${markup}</template>`);
-  }
+  for (const route of ['/vexilo1', '/vexilo2'])
+    expect(home).toMatch(new RegExp(`<a [^>]*href="${route}"[^>]*role="button"`));
+  for (const page of pages())
+    expect(read(page).toString()).toMatch(/<noscript><p [^>]*>Vexilo needs JavaScript/);
 });

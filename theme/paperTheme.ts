@@ -4,8 +4,7 @@
  * default font on purpose: what a person types (`bodyLarge`), the fields'
  * validation messages and the save notices (`bodyMedium`) are not in Poppins.
  */
-import { configureFonts, type MD3Theme } from 'react-native-paper';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { fontFamily } from './fonts';
 

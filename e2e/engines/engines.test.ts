@@ -223,7 +223,7 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
   try {
     // Home, and a hydration that keeps the page rendered at build time (React's #418 otherwise).
     await driver.goto(`${base()}/`);
-    await until(driver, 'home', locate, 'button', 'Cover Photo - Anime', true);
+    await until(driver, 'home', locate, 'link', 'Cover Photo - Anime', true);
     // What the page logged while it loaded was kept: the hook ran before any script of the app.
     assert.equal(
       await driver.evaluate<string>('() => document.scripts[0]?.getAttribute("src")'),
@@ -234,7 +234,7 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
     await shot('home');
 
     // The anime road.
-    await press(driver, 'button', 'Cover Photo - Anime');
+    await press(driver, 'link', 'Cover Photo - Anime');
     await until(driver, 'the anime form', '() => location.pathname === "/vexilo1"');
     await choose(driver, 'Category', 'Naruto');
     await choose(driver, 'Category', 'All');
@@ -258,10 +258,10 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
 
     // Back leaves the screen for home.
     await driver.back();
-    await until(driver, 'home again', locate, 'button', 'Cover Photo - Facebook', true);
+    await until(driver, 'home again', locate, 'link', 'Cover Photo - Facebook', true);
 
     // The profile road.
-    await press(driver, 'button', 'Cover Photo - Facebook');
+    await press(driver, 'link', 'Cover Photo - Facebook');
     await until(driver, 'the profile form', '() => location.pathname === "/vexilo2"');
     await typeInto(driver, 'FB Account URL', 'https://www.facebook.com/profile.php?id=100012345');
     await typeInto(driver, 'Name', 'Ann Lee');
@@ -299,15 +299,15 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
     await stopping;
     try {
       await driver.reload();
-      await until(driver, 'home offline', locate, 'button', 'Cover Photo - Anime', true);
+      await until(driver, 'home offline', locate, 'link', 'Cover Photo - Anime', true);
       await shot('home-offline');
     } finally {
       await startService();
     }
     await expectCleanConsole(driver, 'offline');
 
-    // A tap while the app still starts: the page shows the screen at once; the app then takes over,
-    // and the field pressed meanwhile has the keys. From the network, not the service worker's copy.
+    // A tap while the app still starts: the browser opens the screen's own page; the app then takes
+    // over there, keeping what was typed meanwhile. From the network, not the service worker's copy.
     // Not in WebKit: its driver holds every input until the page has loaded, so no tap comes early.
     if (engine === 'firefox') await earlyTap(driver, shot);
   } finally {
@@ -316,7 +316,10 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
   }
 }
 
-/** Home held before the app's script runs: a tap on it, one on the screen shown, then the keys. */
+/** Until the app runs in the page: React holds the page's root. */
+const appRunning = `Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer'))`;
+
+/** Home held before the app's script runs: a tap on a generator, one on its page's field, then keys. */
 async function earlyTap(driver: EngineDriver, shot: (name: string) => Promise<void>) {
   await driver.evaluate(
     '() => navigator.serviceWorker.getRegistrations().then((all) => Promise.all(all.map((one) => one.unregister())))',
@@ -333,34 +336,30 @@ async function earlyTap(driver: EngineDriver, shot: (name: string) => Promise<vo
     await until(
       driver,
       'home still starting',
-      `() => !window.left && window.vexiloEarly?.started === false && !!document.getElementById("opens/vexilo1") &&
+      `() => !window.left && !(${appRunning}) && !!document.querySelector('a[href="/vexilo1"]') &&
         !navigator.serviceWorker.controller && !!document.querySelector('script[src$="${heldScript}"]')`,
     );
-    await press(driver, 'button', 'Cover Photo - Anime');
+    await press(driver, 'link', 'Cover Photo - Anime');
     await until(
       driver,
-      'the anime screen before the app',
-      '() => document.title === "Anime cover · Vexilo" && !!document.getElementById("early-screen")',
+      'the anime page before the app',
+      `() => location.pathname === "/vexilo1" && document.title === "Anime cover · Vexilo" && !(${appRunning})`,
     );
     await shot('anime-before-start');
     await press(driver, 'textbox', 'Name');
-    // The driver may answer before the page has had the tap: the app starts only after it.
-    await until(driver, 'the tap on the copy', '() => window.vexiloEarly?.tapped !== undefined');
+    await driver.type('Zoe');
+    await until(driver, 'the first keys', '() => document.activeElement?.value === "Zoe"');
   } finally {
     release();
     appScriptHeld = undefined;
   }
-  await until(
-    driver,
-    'the app’s own anime screen',
-    '() => location.pathname === "/vexilo1" && !document.getElementById("early-screen")',
-  );
+  await until(driver, 'the app running on the anime page', `() => ${appRunning}`);
   await until(
     driver,
     'focus in "Name"',
     '() => document.activeElement?.getAttribute("aria-label") === "Name"',
   );
-  await driver.type('Zoe Lee');
+  await driver.type(' Lee');
   await until(driver, 'the name typed', '() => document.activeElement?.value === "Zoe Lee"');
   await expectCleanConsole(driver, 'a tap while the app starts');
 }

@@ -1,15 +1,14 @@
 /**
  * The generator screens, opened ahead in the page stack out of sight while home waits for a tap (the
  * router's preloading), one per idle moment. The tap then only shows a screen that is already there:
- * about half the time to the form. Until then home's page answers taps with its copies.
+ * about half the time to the form.
  */
+import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import { answerTapsInApp } from '@/components/earlyScreen.web';
-import { useIsFocused, useNavigation, useRouter } from '@/components/router';
-import { whenIdleAfterLoad } from '@/components/whenIdle.web';
+import { generators } from '@/generators';
 
-import { generators } from './index';
+import { whenIdleAfterLoad } from './whenIdle.web';
 
 export function PreparedScreens() {
   const router = useRouter();
@@ -24,11 +23,7 @@ export function PreparedScreens() {
       const state = navigation.getState() as { preloadedRoutes?: { name: string }[] } | undefined;
       const prepared = state?.preloadedRoutes ?? [];
       const next = generators.find(({ route }) => !prepared.some(({ name }) => `/${name}` === route));
-      // Home's page answers taps on home until the last one is drawn (an idle moment comes after it).
-      if (!next) {
-        cancel = whenIdleAfterLoad(answerTapsInApp);
-        return;
-      }
+      if (!next) return;
       cancel = whenIdleAfterLoad(() => {
         router.prefetch(next.route);
         prepareNext();

@@ -1,20 +1,17 @@
 import { render } from '@testing-library/react-native';
-
-import { answerTapsInApp } from '@/components/earlyScreen.web';
-import { useIsFocused, useNavigation, useRouter } from '@/components/router';
-import { whenIdleAfterLoad } from '@/components/whenIdle.web';
+import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 
 import { PreparedScreens } from './PreparedScreens.web';
+import { whenIdleAfterLoad } from './whenIdle.web';
 
-jest.mock('@/components/router', () => ({
+jest.mock('expo-router', () => ({
   useIsFocused: jest.fn(),
   useNavigation: jest.fn(),
   useRouter: jest.fn(),
 }));
-jest.mock('@/components/earlyScreen.web', () => ({ answerTapsInApp: jest.fn() }));
-jest.mock('@/components/whenIdle.web', () => ({ whenIdleAfterLoad: jest.fn() }));
+jest.mock('./whenIdle.web', () => ({ whenIdleAfterLoad: jest.fn() }));
 
-test('opens the generators ahead one idle moment each, and only then lets the app answer taps', () => {
+test('opens the generators ahead one idle moment each, then stops', () => {
   const idle: (() => void)[] = [];
   jest.mocked(whenIdleAfterLoad).mockImplementation((task) => {
     idle.push(task);
@@ -34,9 +31,5 @@ test('opens the generators ahead one idle moment each, and only then lets the ap
   nextIdle();
   nextIdle();
   expect(prefetch.mock.calls).toEqual([['/vexilo1'], ['/vexilo2']]);
-  // The second screen is drawn in the work after its prefetch: the app answers at the idle after it.
-  expect(answerTapsInApp).not.toHaveBeenCalled();
-  nextIdle();
-  expect(answerTapsInApp).toHaveBeenCalledTimes(1);
   expect(idle).toEqual([]);
 });

@@ -1,6 +1,5 @@
+import { useIsFocused, usePathname } from 'expo-router';
 import { useDeferredValue, useState } from 'react';
-
-import { useIsFocused, usePathname } from '@/components/router';
 
 import type { UsePreparedForm } from './usePreparedForm.types';
 
