@@ -77,7 +77,11 @@ async function tap(page: Page, label: string): Promise<void> {
       },
     );
   });
-  const box = await page.getByRole('link', { name: label }).boundingBox();
+  // Links to their pages; buttons in builds before them, which the figures compare with.
+  const box = await page
+    .getByRole('link', { name: label })
+    .or(page.getByRole('button', { name: label }))
+    .boundingBox();
   if (!box) throw new Error(`No button ${label}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

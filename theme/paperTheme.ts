@@ -4,7 +4,9 @@
  * default font on purpose: what a person types (`bodyLarge`), the fields'
  * validation messages and the save notices (`bodyMedium`) are not in Poppins.
  */
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme. Paper's Babel plugin maps it to its own module, where
+// MD3LightTheme would bring the whole of Paper into the bundle (a sixth more script).
+import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { fontFamily } from './fonts';
 
@@ -13,6 +15,6 @@ const fonts = configureFonts({ config: { labelLarge: appFace } });
 
 /** Always this light theme, whatever the system's dark-mode setting. */
 export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
+  ...DefaultTheme,
   fonts: { ...fonts, default: { ...fonts.default, ...appFace } },
 };
