@@ -65,6 +65,10 @@ async function watchForForm(page: Page, title: string): Promise<() => Promise<nu
   };
 }
 
+/** One of home's buttons to a generator: a link to its page, or a button in builds before them. */
+const homeButton = (page: Page, label: string) =>
+  page.getByRole('link', { name: label }).or(page.getByRole('button', { name: label }));
+
 /** Taps a home button; the page keeps the tap's own time (the event's, as the page received it). */
 async function tap(page: Page, label: string): Promise<void> {
   await page.evaluate(() => {
@@ -77,11 +81,7 @@ async function tap(page: Page, label: string): Promise<void> {
       },
     );
   });
-  // Links to their pages; buttons in builds before them, which the figures compare with.
-  const box = await page
-    .getByRole('link', { name: label })
-    .or(page.getByRole('button', { name: label }))
-    .boundingBox();
+  const box = await homeButton(page, label).boundingBox();
   if (!box) throw new Error(`No button ${label}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -126,7 +126,7 @@ export async function tapRows(browser: Browser, base: string): Promise<string[][
     }
     const { context, page } = await slowPhone(browser);
     await page.goto(`${base}/`, { waitUntil: 'commit' });
-    await page.getByRole('button', { name: generators[0].button }).waitFor();
+    await homeButton(page, generators[0].button).waitFor();
     await page.waitForTimeout(EARLY_MS);
     const ms = await tapToForm(page, generators[0]);
     // Answered is not enough: the app's own screen must follow, at its address.
