@@ -36,6 +36,7 @@ module.exports = {
     {
       displayName: 'http',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest/quietConsole.ts'],
       testMatch: nodeTests,
       moduleNameMapper,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

@@ -93,6 +93,8 @@ describe('the cover preview', () => {
     renderWithProviders(panel(url, 3));
     expect(screen.getByLabelText('Cover photo')).toBeOnTheScreen();
     expect(fetchMock).toHaveBeenCalledTimes(1);
+    // Share follows once the platform has said it can share.
+    expect(await screen.findByLabelText('Share')).toBeOnTheScreen();
   });
 
   test('only the loaded picture opens the viewer', async () => {

@@ -186,11 +186,13 @@ describe('the profile cover screen', () => {
 
   test('an empty found ID shows no preview, also on the next Generate with the same link', async () => {
     lookupMock.mockResolvedValue(found(''));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     renderScreen(<ProfileCoverScreen />);
     fill(example);
     generate();
     await waitFor(() => expect(screen.getByText('Generate')).toBeOnTheScreen());
     generate();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Reusing the profile ID; colour White'));
     expect(lookupMock).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('cover-preview')).toBeNull();
   });

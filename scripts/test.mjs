@@ -29,5 +29,13 @@ function step(command, args) {
 const unit = step('npx', ['jest', '--ci']);
 const browser = step('npx', ['playwright', 'test']);
 // Firefox and WebKit, driven over WebDriver BiDi and WebDriver: node's test runner, not Playwright's.
-const engines = step(process.execPath, ['--import', 'tsx', '--test', 'e2e/engines/engines.test.ts']);
+// The runner pipes its report into standard output once per test, past EventEmitter's default of ten
+// listeners, and warns of it at the start: its own warning about its own pipes, so that one is off.
+const engines = step(process.execPath, [
+  '--disable-warning=MaxListenersExceededWarning',
+  '--import',
+  'tsx',
+  '--test',
+  'e2e/engines/engines.test.ts',
+]);
 process.exit(unit && browser && engines ? 0 : 1);

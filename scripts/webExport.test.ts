@@ -58,7 +58,7 @@ test("the pages are the app's three and the not-found page, without the router's
 test("home's generator buttons are links to their pages, and every page says when JavaScript is off", () => {
   const home = read('index.html').toString();
   for (const route of ['/vexilo1', '/vexilo2'])
-    expect(home).toMatch(new RegExp(`<a [^>]*href="${route}"[^>]*role="button"`));
+    expect(home).toMatch(new RegExp(`<a href="${route}" aria-label="Cover Photo - [^"]+" role="link"`));
   for (const page of pages())
     expect(read(page).toString()).toMatch(/<noscript><p [^>]*>Vexilo needs JavaScript/);
 });
