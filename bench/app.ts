@@ -14,6 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { markdownTable, median, recordResults } from './common.mjs';
 import { lighthouse, type PageLoad, type Preset } from './lighthouse';
+import { progress } from './progress.mjs';
 import { tapMethod, tapRows } from './taps';
 import { chromiumArgs, findChromium } from '../scripts/chromium.cjs';
 import { root } from '../scripts/project.cjs';
@@ -212,6 +213,8 @@ async function main() {
   compressExport(bareDist);
   const ours = await serve(join(root, 'dist'));
   const bare = await serve(bareDist);
+  const steps = progress('The app in Chromium', 6);
+  steps.step('the bare app built');
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs,
@@ -242,7 +245,9 @@ async function main() {
       ],
     );
 
+    steps.step('cold loads');
     rows.push(...(await tapRows(browser, ours.url)));
+    steps.step('taps on a slowed phone');
 
     // The first cover of a page opened at the form (after the browser has gone idle, as a person
     // reads the form first), in a fresh context each time.
@@ -327,7 +332,9 @@ async function main() {
     }
     rows.push(['JS heap after 50 / 100 / 200 covers (viewer opened every 20th)', heap.join(', '), '–']);
     await context.close();
+    steps.step('Generate, the menu and the heap');
     lighthouseResults = await lighthouseTables(ours.url, bare.url);
+    steps.step('Lighthouse');
   } finally {
     await browser.close();
     await ours.app.close();

@@ -11,6 +11,7 @@ import { availableParallelism } from 'node:os';
 import autocannon from 'autocannon';
 
 import { markdownTable, recordResults } from './common.mjs';
+import { progress } from './progress.mjs';
 import { MAX_LOG_BYTES, startCluster, type Cluster } from '../scripts/cluster';
 
 const THROUGHPUT_SECONDS = 20;
@@ -49,11 +50,14 @@ const fetchStatus = (url: string) =>
 
 async function main() {
   const rows: string[][] = [];
+  const steps = progress('Cluster', 5);
   const one = await startCluster({ instances: 1, renderThreads: threads });
   const single = await coversPerSecond(one).finally(() => one.stop());
+  steps.step('one instance');
   const cluster = await startCluster({ instances: 3, renderThreads: threads });
   try {
     const triple = await coversPerSecond(cluster);
+    steps.step('three instances');
     rows.push(
       [
         `covers per second, 1 instance × ${threads} render threads`,
@@ -78,6 +82,7 @@ async function main() {
     await cluster.rollingRestart();
     running = false;
     await Promise.all(load);
+    steps.step('a rolling restart under load');
     rows.push([
       `rolling restart of 3 instances under 16 clients (${((performance.now() - start) / 1000).toFixed(0)} s)`,
       tally(statuses),
@@ -101,6 +106,7 @@ async function main() {
       'a 503 is past capacity',
     ]);
     await victim.start();
+    steps.step('an instance killed under load');
 
     // A flood of costly covers (nearly 300 CJK characters in both texts) from 128 clients for 15 s, while a
     // prober asks for a page, /healthz and a look-up every 50 ms.
@@ -123,6 +129,7 @@ async function main() {
       }
     })();
     await Promise.all([...flood, prober]);
+    steps.step('a flood of costly covers');
     const probesAnswered = probes.filter((status) => status === 200).length;
     rows.push(
       [

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { markdownTable, median, recordResults } from './common.mjs';
+import { progress } from './progress.mjs';
 import { characterByNumber, coverColorByLabel } from '../catalog';
 import { root } from '../scripts/project.cjs';
 import type { CoverRequest } from '../server/covers';
@@ -113,6 +114,8 @@ async function main() {
   const pool = createRenderer();
   const rows: string[][] = [];
   const ratios: string[][] = [];
+  // Each endpoint, then each script, then the peer.
+  const steps = progress('Cover rendering', 2 + Object.keys(scriptQueries).length + 1);
   try {
     for (const [endpoint, query, cover] of [
       ['fbcover1', animeQuery, animeCover],
@@ -157,6 +160,7 @@ async function main() {
         `${endpoint}: our median latency / floor (goal ≤ 1.25)`,
         (median(ourLatency) / median(floorLatency)).toFixed(2),
       ]);
+      steps.step(endpoint);
       if (endpoint === 'fbcover1') {
         for (const [script, scriptQuery] of Object.entries(scriptQueries)) {
           const scriptUrl = (i: number) =>
@@ -172,6 +176,7 @@ async function main() {
             `${endpoint}: ${script} / Latin median latency (goal ≤ 1.5)`,
             (median(scriptLatency) / median(ourLatency)).toFixed(2),
           ]);
+          steps.step(script);
         }
         const peerUrl = (i: number) => `http://127.0.0.1:${peerPort}/?${query(i)}`;
         const peerLatency = await latencies((i) => getPng(peerUrl(i)));
@@ -186,6 +191,7 @@ async function main() {
           `${endpoint}: our throughput / peer (goal ≥ 1.5)`,
           (ourThroughput / peerThroughput).toFixed(2),
         ]);
+        steps.step('the peer');
       }
     }
   } finally {

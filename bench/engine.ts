@@ -14,6 +14,7 @@ import { Worker } from 'node:worker_threads';
 import { Resvg } from '@resvg/resvg-js';
 
 import { markdownTable, median, recordResults } from './common.mjs';
+import { progress } from './progress.mjs';
 import { Category, characterByNumber, charactersOf, coverColorByLabel, coverColors } from '../catalog';
 import { root } from '../scripts/project.cjs';
 import type { CoverRequest } from '../server/covers';
@@ -264,10 +265,12 @@ async function overload(base: string, requests: number) {
 }
 
 async function main() {
+  const threadCounts = [...new Set([1, 2, 4, 8, cores])].filter((n) => n <= cores);
+  const steps = progress('Cover engine', threadCounts.length + 2);
   const { rows, summary } = await stagesAndBytes();
+  steps.step('stages and bytes');
 
   const scaling: string[][] = [];
-  const threadCounts = [...new Set([1, 2, 4, 8, cores])].filter((n) => n <= cores);
   const all: Record<string, number> = {};
   const kinds = [
     ['Latin', (i: number) => anime('Ann Lee', i)],
@@ -282,6 +285,7 @@ async function main() {
         kinds.map(([, cover]) => cover),
       ),
     );
+    steps.step(`covers per second at ${threads} threads`);
   }
   // People choose among 126 characters and 12 colours: covers on every one in turn against covers on
   // one character and one colour, anime and profile covers alternating.
@@ -293,6 +297,7 @@ async function main() {
         ? { ...profile('Ann Lee', i), color: coverColors[(i >> 1) % coverColors.length]! }
         : { ...anime('Ann Lee', i), character: everyCharacter[(i >> 1) % everyCharacter.length]! },
   ]);
+  steps.step('every character and colour against one');
   const everyPerOne = median(everyRounds!.map((perSecond, turn) => perSecond / oneRounds![turn]!));
   // The ratio of the two kinds is taken round by round (each CJK round against the Latin round just
   // before it), so that a slower spell of this shared machine weighs on both sides of each ratio.

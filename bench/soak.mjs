@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 
 import { markdownTable, recordResults, root } from './common.mjs';
+import { progress } from './progress.mjs';
 import { serviceEnv } from '../scripts/project.cjs';
 
 const TOTAL = 20_000;
@@ -73,6 +74,8 @@ await new Promise((resolve, reject) => {
 service.stdout.resume();
 const pid = service.pid;
 
+// The soak, each flood and its rest, the memory run at each thread count, and one background.
+const steps = progress('Soak', 1 + 2 + 4 + 1);
 try {
   const memory = [];
   const sampler = setInterval(() => memory.push(rssMiB(pid)), 1000);
@@ -84,6 +87,7 @@ try {
     timeout: 30,
   });
   clearInterval(sampler);
+  steps.step(`${TOTAL} requests`);
   const warm = memory.slice(Math.floor(memory.length / 4));
   const firstThird = warm.slice(0, Math.max(1, Math.floor(warm.length / 3)));
   const lastThird = warm.slice(-Math.max(1, Math.floor(warm.length / 3)));
@@ -138,6 +142,7 @@ try {
     clearInterval(flood);
     await sleep(FLOOD_REST_MS);
     phases.push({ round, peak: Math.max(...samples), after: rssMiB(pid), covers: floodResult['2xx'] });
+    steps.step(`flood ${round} and its rest`);
   }
   const memoryRows = [
     ['service RSS at rest, before the floods', `${resting.toFixed(0)} MiB`],
@@ -168,11 +173,11 @@ const { memoryRun } = await import('../server/testing/memoryFlood.ts');
 const { memoryLimitMiBFor } = await import('../server/memory.ts');
 const runs = [];
 for (const threads of [1, 2, 4, 15]) {
-  console.log(`Soak: memory with ${threads} render threads…`);
   runs.push(await memoryRun({ threads, limitMiB: memoryLimitMiBFor(threads) }));
+  steps.step(`memory with ${threads} render threads`);
 }
-console.log('Soak: 15 render threads, every cover on one background…');
 const oneBackground = await memoryRun({ threads: 15, limitMiB: memoryLimitMiBFor(15), oneBackground: true });
+steps.step('15 render threads, every cover on one background');
 const mib = (value) => `${value.toFixed(0)} MiB`;
 const memoryByThreads = markdownTable(
   [
