@@ -12,6 +12,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { category, quantity, recordChart } from './charts.mjs';
 import { markdownTable, median, recordResults } from './common.mjs';
 import { lighthouse, type PageLoad, type Preset } from './lighthouse';
 import { progress } from './progress.mjs';
@@ -113,6 +114,33 @@ async function lighthouseTables(ours: string, bare: string): Promise<string> {
       preset,
     );
     if (!bareLoad) throw new Error('Lighthouse gave no figures for the bare app');
+    if (preset === 'mobile') {
+      const pages = [
+        ...paths.map((path, index) => ({ page: `"${path}"`, load: ourLoads[index]! })),
+        { page: 'bare app', load: bareLoad },
+      ];
+      await recordChart(
+        'lighthouse-mobile',
+        'Lighthouse, mobile preset: each page against the bare Expo Router + Paper app',
+        {
+          data: {
+            values: pages.flatMap(({ page, load }) => [
+              { page: `${page} (score ${load.score})`, measure: 'LCP, ms', value: load.lcpMs },
+              { page: `${page} (score ${load.score})`, measure: 'TBT, ms', value: load.tbtMs },
+            ]),
+          },
+          mark: 'bar',
+          width: 240,
+          encoding: {
+            x: category('page', null, null, { axis: { labelAngle: -30 } }),
+            y: quantity('value', 'ms'),
+            color: category('page', null, null, { legend: null }),
+            column: category('measure', null),
+          },
+          resolve: { scale: { y: 'independent' } },
+        },
+      );
+    }
     const rows = ourLoads.map((load, index) => lighthouseRow(`"${paths[index]}"`, load, bareLoad));
     rows.push([
       'bare app "/"',

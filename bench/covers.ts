@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
+import { category, quantity, recordChart } from './charts.mjs';
 import { markdownTable, median, recordResults } from './common.mjs';
 import { progress } from './progress.mjs';
 import { characterByNumber, coverColorByLabel } from '../catalog';
@@ -114,6 +115,7 @@ async function main() {
   const pool = createRenderer();
   const rows: string[][] = [];
   const ratios: string[][] = [];
+  const latency: { endpoint: string; who: string; ms: number }[] = [];
   // Each endpoint, then each script, then the peer.
   const steps = progress('Cover rendering', 2 + Object.keys(scriptQueries).length + 1);
   try {
@@ -160,6 +162,10 @@ async function main() {
         `${endpoint}: our median latency / floor (goal ≤ 1.25)`,
         (median(ourLatency) / median(floorLatency)).toFixed(2),
       ]);
+      latency.push(
+        { endpoint, who: 'our service (HTTP)', ms: median(ourLatency) },
+        { endpoint, who: 'floor: resvg in this process', ms: median(floorLatency) },
+      );
       steps.step(endpoint);
       if (endpoint === 'fbcover1') {
         for (const [script, scriptQuery] of Object.entries(scriptQueries)) {
@@ -191,6 +197,7 @@ async function main() {
           `${endpoint}: our throughput / peer (goal ≥ 1.5)`,
           (ourThroughput / peerThroughput).toFixed(2),
         ]);
+        latency.push({ endpoint, who: 'peer: satori + resvg (HTTP)', ms: median(peerLatency) });
         steps.step('the peer');
       }
     }
@@ -213,6 +220,16 @@ async function main() {
     `rasterised and encoded by resvg in this process (laid out beforehand, untimed). The peer draws the anime cover only.`;
   console.log(`\n${table}\n`);
   recordResults('Cover rendering (npm run bench)', `${method}\n\n${table}`);
+  await recordChart('latency-against-peers', 'Median latency of one cover: ours, the floor and the peer', {
+    data: { values: latency },
+    mark: 'bar',
+    encoding: {
+      x: category('endpoint', null),
+      xOffset: category('who', null),
+      y: quantity('ms', 'ms per cover'),
+      color: category('who', null),
+    },
+  });
 }
 
 main().catch((error: unknown) => {

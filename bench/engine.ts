@@ -13,6 +13,7 @@ import { Worker } from 'node:worker_threads';
 
 import { Resvg } from '@resvg/resvg-js';
 
+import { category, quantity, recordChart } from './charts.mjs';
 import { markdownTable, median, recordResults } from './common.mjs';
 import { progress } from './progress.mjs';
 import { Category, characterByNumber, charactersOf, coverColorByLabel, coverColors } from '../catalog';
@@ -416,6 +417,55 @@ async function main() {
   ].join('\n\n');
   console.log(`\n${body}\n`);
   recordResults('Cover engine (npm run bench)', body);
+  const series = (what: string) => (what === 'Latin' ? 'Latin anime covers' : `${what} anime covers`);
+  await recordChart('covers-per-second', 'Covers per second against render threads', {
+    layer: [
+      {
+        data: {
+          values: kinds.flatMap(([what], index) =>
+            threadCounts.map((threads) => ({
+              series: `${series(what)}, ours`,
+              threads,
+              perSecond: median(byThreads.get(threads)![index]!),
+            })),
+          ),
+        },
+        mark: { type: 'line', point: true },
+      },
+      {
+        data: {
+          values: [
+            { series: "Latin anime covers, resvg's whole SVG and PNG", threads: cores, perSecond: today },
+          ],
+        },
+        mark: { type: 'point', shape: 'diamond', size: 140, filled: true },
+      },
+    ],
+    encoding: {
+      x: quantity('threads', 'render threads'),
+      y: quantity('perSecond', 'covers per second'),
+      color: category('series', null),
+    },
+  });
+  const perCover = Object.entries(summary).flatMap(([what, figures]) => [
+    { cover: what, who: 'ours', kib: figures.oursBytes / 1024, ms: figures.oursMs },
+    { cover: what, who: "resvg's PNG of the whole SVG", kib: figures.todayBytes / 1024, ms: figures.todayMs },
+  ]);
+  for (const [name, field, title] of [
+    ['bytes-per-cover', 'kib', 'KiB per cover'],
+    ['time-per-cover', 'ms', 'ms per cover, one thread'],
+  ] as const) {
+    await recordChart(name, `${title}: ours against resvg's own PNG of the same SVG`, {
+      data: { values: perCover },
+      mark: 'bar',
+      encoding: {
+        x: category('cover', null, null, { axis: { labelAngle: -20 } }),
+        xOffset: category('who', null),
+        y: quantity(field, title),
+        color: category('who', null),
+      },
+    });
+  }
 }
 
 main().catch((error: unknown) => {

@@ -14,6 +14,7 @@ import autocannon from 'autocannon';
 
 import { markdownTable, recordResults, root } from './common.mjs';
 import { progress } from './progress.mjs';
+import { category, quantity, recordChart } from './charts.mjs';
 import { serviceEnv } from '../scripts/project.cjs';
 
 const TOTAL = 20_000;
@@ -178,6 +179,23 @@ for (const threads of [1, 2, 4, 15]) {
 }
 const oneBackground = await memoryRun({ threads: 15, limitMiB: memoryLimitMiBFor(15), oneBackground: true });
 steps.step('15 render threads, every cover on one background');
+await recordChart(
+  'memory-under-a-flood',
+  'Resident memory under a flood of covers, then at rest, by render threads',
+  {
+    data: {
+      values: runs.flatMap((run, index) =>
+        run.series.map(({ seconds, mib }) => ({ threads: `${[1, 2, 4, 15][index]} threads`, seconds, mib })),
+      ),
+    },
+    mark: 'line',
+    encoding: {
+      x: quantity('seconds', 's from the start of the flood'),
+      y: quantity('mib', 'MiB resident'),
+      color: category('threads', null, ['1 threads', '2 threads', '4 threads', '15 threads']),
+    },
+  },
+);
 const mib = (value) => `${value.toFixed(0)} MiB`;
 const memoryByThreads = markdownTable(
   [

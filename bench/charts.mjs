@@ -1,0 +1,49 @@
+/**
+ * Charts of what a benchmark has just measured, drawn by vega-lite (rendered to SVG by vega in Node,
+ * no browser) and written beside the results, in bench/charts/, where results.md and the README show
+ * them. Each names its units in its axes and the machine in its subtitle.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The import rules' parser cannot read vega's module (it uses import attributes); Node reads it.
+// eslint-disable-next-line import/namespace
+import { parse, View } from 'vega';
+import { compile } from 'vega-lite';
+
+import { machine, root } from './common.mjs';
+
+export const chartsFolder = join(root, 'bench', 'charts');
+
+/**
+ * Writes bench/charts/`name`.svg from a vega-lite spec (its data inline).
+ * @param {string} name
+ * @param {string} title
+ * @param {Record<string, unknown>} spec
+ */
+export async function recordChart(name, title, spec) {
+  const whole = {
+    $schema: 'https://vega.github.io/schema/vega-lite/v6.json',
+    title: { text: title, subtitle: `Machine: ${machine()}`, anchor: 'start' },
+    width: 520,
+    height: 260,
+    background: 'white',
+    config: { font: 'sans-serif', legend: { orient: 'bottom' } },
+    ...spec,
+  };
+  const view = new View(parse(compile(whole).spec), { renderer: 'none' });
+  mkdirSync(chartsFolder, { recursive: true });
+  writeFileSync(join(chartsFolder, `${name}.svg`), await view.toSVG());
+  view.finalize();
+}
+
+/** A vega-lite field of numbers, with its title (units included). */
+export const quantity = (field, title, extra = {}) => ({ field, type: 'quantitative', title, ...extra });
+/** A vega-lite field of names, in the order given. */
+export const category = (field, title, sort = null, extra = {}) => ({
+  field,
+  type: 'nominal',
+  title,
+  sort,
+  ...extra,
+});
