@@ -6,11 +6,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The import rules' parser cannot read vega's module (it uses import attributes); Node reads it.
-// eslint-disable-next-line import/namespace
-import { parse, View } from 'vega';
-import { compile } from 'vega-lite';
-
 import { machine, root } from './common.mjs';
 
 export const chartsFolder = join(root, 'bench', 'charts');
@@ -31,6 +26,9 @@ export async function recordChart(name, title, spec) {
     config: { font: 'sans-serif', legend: { orient: 'bottom' } },
     ...spec,
   };
+  // Loaded when a chart is drawn: vega's modules wait at their top level, which the benchmarks'
+  // TypeScript, run as CommonJS, cannot require.
+  const [{ parse, View }, { compile }] = await Promise.all([import('vega'), import('vega-lite')]);
   const view = new View(parse(compile(whole).spec), { renderer: 'none' });
   mkdirSync(chartsFolder, { recursive: true });
   writeFileSync(join(chartsFolder, `${name}.svg`), await view.toSVG());
