@@ -72,10 +72,13 @@ function buildBareApp(): string {
  * Medians of Lighthouse's figures over LIGHTHOUSE_RUNS loads of each URL, taken in turns, so that a
  * slower spell of the machine weighs on every page alike and not on one.
  */
-async function lighthouseMedians(urls: string[], preset: Preset): Promise<PageLoad[]> {
+async function lighthouseMedians(urls: string[], preset: Preset, onLoad: () => void): Promise<PageLoad[]> {
   const loads = urls.map((): PageLoad[] => []);
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    for (const [index, url] of urls.entries()) loads[index]!.push(await lighthouse(url, preset));
+    for (const [index, url] of urls.entries()) {
+      loads[index]!.push(await lighthouse(url, preset));
+      onLoad();
+    }
   }
   return loads.map((runs) => {
     const of = (key: keyof PageLoad) => median(runs.map((load) => load[key]));
@@ -105,13 +108,14 @@ function lighthouseRow(page: string, load: PageLoad, bare: PageLoad): string[] {
 }
 
 /** Lighthouse on the three screens and the bare app, both presets; one table each. */
-async function lighthouseTables(ours: string, bare: string): Promise<string> {
+async function lighthouseTables(ours: string, bare: string, onLoad: () => void): Promise<string> {
   const tables: string[] = [];
   for (const preset of ['mobile', 'desktop'] as const) {
     const paths = ['/', '/vexilo1', '/vexilo2'];
     const [bareLoad, ...ourLoads] = await lighthouseMedians(
       [`${bare}/`, ...paths.map((path) => `${ours}${path}`)],
       preset,
+      onLoad,
     );
     if (!bareLoad) throw new Error('Lighthouse gave no figures for the bare app');
     if (preset === 'mobile') {
@@ -241,7 +245,8 @@ async function main() {
   compressExport(bareDist);
   const ours = await serve(join(root, 'dist'));
   const bare = await serve(bareDist);
-  const steps = progress('The app in Chromium', 6);
+  // Four parts, then each Lighthouse load: both presets, each run of the three pages and the bare app.
+  const steps = progress('The app in Chromium', 4 + 2 * LIGHTHOUSE_RUNS * 4);
   steps.step('the bare app built');
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -274,7 +279,16 @@ async function main() {
     );
 
     steps.step('cold loads');
-    rows.push(...(await tapRows(browser, ours.url)));
+    const taps = await tapRows(browser, ours.url);
+    rows.push(...taps.rows);
+    await recordChart('taps', 'A phone at 4× CPU: from a tap (or a fresh load) to the form', {
+      data: { values: taps.figures },
+      mark: 'bar',
+      encoding: {
+        y: category('case', null),
+        x: quantity('ms', 'ms to the form'),
+      },
+    });
     steps.step('taps on a slowed phone');
 
     // The first cover of a page opened at the form (after the browser has gone idle, as a person
@@ -361,8 +375,7 @@ async function main() {
     rows.push(['JS heap after 50 / 100 / 200 covers (viewer opened every 20th)', heap.join(', '), '–']);
     await context.close();
     steps.step('Generate, the menu and the heap');
-    lighthouseResults = await lighthouseTables(ours.url, bare.url);
-    steps.step('Lighthouse');
+    lighthouseResults = await lighthouseTables(ours.url, bare.url, () => steps.step('a Lighthouse load'));
   } finally {
     await browser.close();
     await ours.app.close();

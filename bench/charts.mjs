@@ -23,7 +23,12 @@ export async function recordChart(name, title, spec) {
     width: 520,
     height: 260,
     background: 'white',
-    config: { font: 'sans-serif', legend: { orient: 'bottom' } },
+    // Names whole, however long: a legend or axis label cut short says nothing.
+    config: {
+      font: 'sans-serif',
+      legend: { orient: 'bottom', columns: 1, labelLimit: 0 },
+      axis: { labelLimit: 0 },
+    },
     ...spec,
   };
   // Loaded when a chart is drawn: vega's modules wait at their top level, which the benchmarks'

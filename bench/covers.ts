@@ -224,7 +224,7 @@ async function main() {
     data: { values: latency },
     mark: 'bar',
     encoding: {
-      x: category('endpoint', null),
+      x: category('endpoint', null, null, { axis: { labelAngle: 0 } }),
       xOffset: category('who', null),
       y: quantity('ms', 'ms per cover'),
       color: category('who', null),

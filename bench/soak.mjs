@@ -179,20 +179,21 @@ for (const threads of [1, 2, 4, 15]) {
 }
 const oneBackground = await memoryRun({ threads: 15, limitMiB: memoryLimitMiBFor(15), oneBackground: true });
 steps.step('15 render threads, every cover on one background');
+const threadsLabel = (threads) => `${threads} render thread${threads === 1 ? '' : 's'}`;
 await recordChart(
   'memory-under-a-flood',
   'Resident memory under a flood of covers, then at rest, by render threads',
   {
     data: {
       values: runs.flatMap((run, index) =>
-        run.series.map(({ seconds, mib }) => ({ threads: `${[1, 2, 4, 15][index]} threads`, seconds, mib })),
+        run.series.map(({ seconds, mib }) => ({ threads: threadsLabel([1, 2, 4, 15][index]), seconds, mib })),
       ),
     },
     mark: 'line',
     encoding: {
       x: quantity('seconds', 's from the start of the flood'),
       y: quantity('mib', 'MiB resident'),
-      color: category('threads', null, ['1 threads', '2 threads', '4 threads', '15 threads']),
+      color: category('threads', null, [1, 2, 4, 15].map(threadsLabel)),
     },
   },
 );

@@ -97,7 +97,16 @@ async function tapToForm(page: Page, generator: (typeof generators)[number]) {
   return shown - (await tapTime(page));
 }
 
-export async function tapRows(browser: Browser, base: string): Promise<string[][]> {
+/** Each case's median, in ms from the tap (or the load's start) to the form, for a chart. */
+export interface TapFigure {
+  case: string;
+  ms: number;
+}
+
+export async function tapRows(
+  browser: Browser,
+  base: string,
+): Promise<{ rows: string[][]; figures: TapFigure[] }> {
   const inApp = generators.map((): number[] => []);
   const fresh = generators.map((): number[] => []);
   const early: number[] = [];
@@ -158,7 +167,13 @@ export async function tapRows(browser: Browser, base: string): Promise<string[][
     `${early.length ? median(early).toFixed(0) : '–'} ms / ${idle.toFixed(0)} ms, ${lost} of ${RUNS} lost; the app's own screen ${takenOver.length ? median(takenOver).toFixed(0) : '–'} ms after the tap`,
     early.length ? (median(early) / idle).toFixed(2) : '–',
   ]);
-  return rows;
+  const figures: TapFigure[] = generators.flatMap((generator, index) => [
+    { case: `tap on home → "${generator.route}"`, ms: median(inApp[index]!) },
+    { case: `fresh load of "${generator.route}"`, ms: median(fresh[index]!) },
+  ]);
+  figures.push({ case: 'tap on idle home', ms: idle });
+  if (early.length) figures.push({ case: `tap ${EARLY_MS} ms after home appears`, ms: median(early) });
+  return { rows, figures };
 }
 
 export const tapMethod =
