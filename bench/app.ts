@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { category, quantity, recordChart } from './charts.mjs';
+import { category, chartImages, quantity, recordChart } from './charts.mjs';
 import { markdownTable, median, recordResults } from './common.mjs';
 import { lighthouse, type PageLoad, type Preset } from './lighthouse';
 import { progress } from './progress.mjs';
@@ -389,7 +389,10 @@ async function main() {
     `Menu: median of ${MENU_RUNS}. Heap: used JS heap after a forced collection. ` +
     `Lighthouse ${LIGHTHOUSE_RUNS} runs per page and preset, the pages in turns, medians; "transferred" is its total byte weight.`;
   console.log(`\n${table}\n\n${lighthouseResults}\n`);
-  recordResults('The app in Chromium (npm run bench)', `${method}\n\n${table}\n\n${lighthouseResults}`);
+  recordResults(
+    'The app in Chromium (npm run bench)',
+    `${method}\n\n${table}\n\n${lighthouseResults}\n\n${chartImages({ 'lighthouse-mobile': 'Lighthouse, mobile, against the bare app', taps: 'Taps on a slowed phone' })}`,
+  );
 }
 
 main().catch((error: unknown) => {

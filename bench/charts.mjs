@@ -50,3 +50,12 @@ export const category = (field, title, sort = null, extra = {}) => ({
   sort,
   ...extra,
 });
+
+/**
+ * The Markdown that shows charts in results.md (which lives beside bench/charts/).
+ * @param {Record<string, string>} charts each chart's name and what it shows
+ */
+export const chartImages = (charts) =>
+  Object.entries(charts)
+    .map(([name, shows]) => `![${shows}](charts/${name}.svg)`)
+    .join('\n');

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { category, quantity, recordChart } from './charts.mjs';
+import { category, chartImages, quantity, recordChart } from './charts.mjs';
 import { markdownTable, median, recordResults } from './common.mjs';
 import { progress } from './progress.mjs';
 import { characterByNumber, coverColorByLabel } from '../catalog';
@@ -219,7 +219,10 @@ async function main() {
     `requests with ${cores} in flight, median of ${THROUGHPUT_RUNS} runs. The floor is the same cover's whole SVG ` +
     `rasterised and encoded by resvg in this process (laid out beforehand, untimed). The peer draws the anime cover only.`;
   console.log(`\n${table}\n`);
-  recordResults('Cover rendering (npm run bench)', `${method}\n\n${table}`);
+  recordResults(
+    'Cover rendering (npm run bench)',
+    `${method}\n\n${table}\n\n${chartImages({ 'latency-against-peers': 'Median latency against the floor and the peer' })}`,
+  );
   await recordChart('latency-against-peers', 'Median latency of one cover: ours, the floor and the peer', {
     data: { values: latency },
     mark: 'bar',

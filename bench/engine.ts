@@ -13,7 +13,7 @@ import { Worker } from 'node:worker_threads';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { category, quantity, recordChart } from './charts.mjs';
+import { category, chartImages, quantity, recordChart } from './charts.mjs';
 import { markdownTable, median, recordResults } from './common.mjs';
 import { progress } from './progress.mjs';
 import { Category, characterByNumber, charactersOf, coverColorByLabel, coverColors } from '../catalog';
@@ -416,7 +416,10 @@ async function main() {
     markdownTable(['ratio', 'value'], ratios),
   ].join('\n\n');
   console.log(`\n${body}\n`);
-  recordResults('Cover engine (npm run bench)', body);
+  recordResults(
+    'Cover engine (npm run bench)',
+    `${body}\n\n${chartImages({ 'covers-per-second': 'Covers per second against render threads', 'bytes-per-cover': 'KiB per cover against resvg', 'time-per-cover': 'ms per cover against resvg' })}`,
+  );
   const series = (what: string) => (what === 'Latin' ? 'Latin anime covers' : `${what} anime covers`);
   await recordChart('covers-per-second', 'Covers per second against render threads', {
     layer: [

@@ -14,7 +14,7 @@ import autocannon from 'autocannon';
 
 import { markdownTable, recordResults, root } from './common.mjs';
 import { progress } from './progress.mjs';
-import { category, quantity, recordChart } from './charts.mjs';
+import { category, chartImages, quantity, recordChart } from './charts.mjs';
 import { serviceEnv } from '../scripts/project.cjs';
 
 const TOTAL = 20_000;
@@ -246,7 +246,8 @@ recordResults(
     markdownTable(
       ['threads', 'series'],
       runs.map((run) => [run.threads, run.series.map(({ mib: value }) => value.toFixed(0)).join(' ')]),
-    ),
+    ) +
+    `\n\n${chartImages({ 'memory-under-a-flood': 'Resident memory under a flood, by render threads' })}`,
 );
 const overLimit = runs.some(
   (run) =>
