@@ -10,6 +10,7 @@ import { availableParallelism } from 'node:os';
 
 import autocannon from 'autocannon';
 
+import { category, chartImages, quantity, recordChart } from './charts.mjs';
 import { markdownTable, recordResults } from './common.mjs';
 import { progress } from './progress.mjs';
 import { MAX_LOG_BYTES, startCluster, type Cluster } from '../scripts/cluster';
@@ -70,6 +71,23 @@ async function main() {
         `${triple.other} not 200`,
       ],
       ['3 instances / 1 instance', (triple.perSecond / single.perSecond).toFixed(2), '–'],
+    );
+    await recordChart(
+      'cluster-covers-per-second',
+      `Covers per second behind nginx, ${threads} render threads each`,
+      {
+        data: {
+          values: [
+            { instances: '1 instance', perSecond: single.perSecond },
+            { instances: '3 instances', perSecond: triple.perSecond },
+          ],
+        },
+        mark: 'bar',
+        encoding: {
+          x: category('instances', null, null, { axis: { labelAngle: 0 } }),
+          y: quantity('perSecond', 'covers per second'),
+        },
+      },
     );
 
     // A rolling restart of all three under steady load from 16 clients.
@@ -152,7 +170,10 @@ async function main() {
     `Instances behind Debian's nginx on 127.0.0.1, ${threads} render threads each (a third of the cores), ` +
     `covers never asked for before. Throughput: ${THROUGHPUT_SECONDS} s at ${CONNECTIONS} connections.`;
   console.log(`\n${table}\n`);
-  recordResults('Cluster (npm run bench)', `${method}\n\n${table}`);
+  recordResults(
+    'Cluster (npm run bench)',
+    `${method}\n\n${table}\n\n${chartImages({ 'cluster-covers-per-second': 'Covers per second, one instance and three' })}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -110,9 +110,15 @@ try {
   ];
   const table = markdownTable(['figure', 'value'], rows);
   console.log(`\nSoak: ${TOTAL} requests, concurrency ${CONNECTIONS}, ${cpus().length} cores\n\n${table}\n`);
+  await recordChart('soak-memory', `Resident memory over ${TOTAL} requests at concurrency ${CONNECTIONS}`, {
+    data: { values: memory.map((mib, second) => ({ second, mib })) },
+    mark: 'line',
+    encoding: { x: quantity('second', 's from the start'), y: quantity('mib', 'MiB resident') },
+  });
   recordResults(
     'Soak (npm run soak)',
-    `${TOTAL} requests at concurrency ${CONNECTIONS} over both cover endpoints and /fbuid.\n\n${table}`,
+    `${TOTAL} requests at concurrency ${CONNECTIONS} over both cover endpoints and /fbuid.\n\n${table}\n\n` +
+      chartImages({ 'soak-memory': 'Resident memory over the soak' }),
   );
   const failed = result.errors + result.timeouts + result.non2xx > 0;
   if (failed) console.error('Soak: some requests failed');
@@ -157,10 +163,30 @@ try {
   ];
   const memoryTable = markdownTable(['figure', 'value'], memoryRows);
   console.log(`\n${memoryTable}\n`);
+  const moments = [
+    { moment: 'at rest, before the floods', mib: resting },
+    ...phases.flatMap(({ round, peak, after }) => [
+      { moment: `flood ${round}: peak`, mib: peak },
+      { moment: `flood ${round}: ${FLOOD_REST_MS / 1000} s after`, mib: after },
+    ]),
+  ];
+  await recordChart('floods-memory', 'Resident memory at rest, at the peak of each flood and after it', {
+    data: { values: moments },
+    mark: 'bar',
+    encoding: {
+      y: category(
+        'moment',
+        null,
+        moments.map(({ moment }) => moment),
+      ),
+      x: quantity('mib', 'MiB resident'),
+    },
+  });
   recordResults(
     'Soak: memory after floods (npm run soak)',
     `Two ${FLOOD_MS / 1000} s floods of covers never asked for before, at concurrency ${CONNECTIONS}, ` +
-      `each followed by ${FLOOD_REST_MS / 1000} s without requests.\n\n${memoryTable}`,
+      `each followed by ${FLOOD_REST_MS / 1000} s without requests.\n\n${memoryTable}\n\n` +
+      chartImages({ 'floods-memory': 'Memory at rest, at each flood and after it' }),
   );
   const leaked = phases.some(({ after }) => after > resting * 1.3);
   if (leaked) console.error('Soak: memory did not come back after a flood');
