@@ -65,10 +65,6 @@ async function watchForForm(page: Page, title: string): Promise<() => Promise<nu
   };
 }
 
-/** One of home's buttons to a generator: a link to its page, or a button in builds before them. */
-const homeButton = (page: Page, label: string) =>
-  page.getByRole('link', { name: label }).or(page.getByRole('button', { name: label }));
-
 /** Taps a home button; the page keeps the tap's own time (the event's, as the page received it). */
 async function tap(page: Page, label: string): Promise<void> {
   await page.evaluate(() => {
@@ -81,7 +77,7 @@ async function tap(page: Page, label: string): Promise<void> {
       },
     );
   });
-  const box = await homeButton(page, label).boundingBox();
+  const box = await page.getByRole('link', { name: label }).boundingBox();
   if (!box) throw new Error(`No button ${label}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -135,7 +131,7 @@ export async function tapRows(
     }
     const { context, page } = await slowPhone(browser);
     await page.goto(`${base}/`, { waitUntil: 'commit' });
-    await homeButton(page, generators[0].button).waitFor();
+    await page.getByRole('link', { name: generators[0].button }).waitFor();
     await page.waitForTimeout(EARLY_MS);
     const ms = await tapToForm(page, generators[0]);
     // Answered is not enough: the app's own screen must follow, at its address.
