@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerServiceWorker } from '@/components/serviceWorker';
+import { stackStartup } from '@/startup/stack';
 import { appFonts, paperTheme } from '@/theme';
 
 // Generator screens always open with home beneath them, also from a deep link or a reload.
@@ -38,7 +39,7 @@ export default function RootLayout() {
       {ready ? (
         <SafeAreaProvider>
           <PaperProvider theme={paperTheme}>
-            <Stack screenOptions={{ headerShown: false }} />
+            <Stack screenOptions={{ headerShown: false }} {...stackStartup} />
           </PaperProvider>
         </SafeAreaProvider>
       ) : null}

@@ -15,7 +15,6 @@ import { useIsShown } from '@/components/useIsShown';
 import { useTextForm } from '@/components/useTextForm';
 import { CoverPreview, CoverViewerPrefetch } from '@/cover/CoverPreview';
 import { useCoverRequest } from '@/cover/useCoverRequest';
-import { usePreparedForm } from '@/startup/usePreparedForm';
 
 import type { GeneratorDefinition } from './types';
 
@@ -97,15 +96,8 @@ function Screen<Field extends string, Choices, Found>({
   );
 }
 
-/** The form is drawn again only when its own state changes, not when the route around it does. */
-const Form = memo(Screen) as typeof Screen;
-
-export function GeneratorScreen<Field extends string, Choices, Found>(props: {
-  definition: GeneratorDefinition<Field, Choices, Found>;
-}) {
-  const { drawn, visit } = usePreparedForm();
-  return drawn ? <Form key={visit} {...props} /> : null;
-}
+/** The screen is drawn again only when its own state changes, not when the route around it does. */
+export const GeneratorScreen = memo(Screen) as typeof Screen;
 
 const styles = StyleSheet.create({
   generate: { marginTop: 4 },

@@ -12,7 +12,6 @@ import { RaisedButton } from '@/components/RaisedButton';
 import { generators } from '@/generators';
 import { openUrl } from '@/services/openUrl';
 import { settings } from '@/services/settings';
-import { PreparedScreens } from '@/startup/PreparedScreens';
 import { colors, typography } from '@/theme';
 
 /** Loads the generators' backgrounds into the image cache; a failure goes only to the log. */
@@ -71,7 +70,6 @@ export function HomeScreen() {
         <Text style={styles.version} pointerEvents="none">
           {versionLabel}
         </Text>
-        <PreparedScreens />
       </View>
     </SafeAreaView>
   );
