@@ -1,10 +1,12 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 import { paperTheme } from '@/theme';
 
 import { FormField } from './FormField';
+import { GLIDE_MS } from './OutlinedField';
+import { SelectField } from './SelectField';
 
 const styleOf = (element: ReactTestInstance) =>
   (StyleSheet.flatten(element.props.style as ViewStyle) ?? {}) as ViewStyle;
@@ -35,6 +37,13 @@ function field(value = '', error?: string) {
 /** The layer that holds the label, moved sideways as it floats and shown once the label is laid out. */
 const labelLayer = () => above(labelBox(), (element) => styleOf(element).opacity !== undefined);
 const outline = () => screen.UNSAFE_root.find((element) => styleOf(element).borderWidth === 1);
+const focus = () => fireEvent(screen.getByLabelText('Sub Name'), 'focus');
+const blur = () => fireEvent(screen.getByLabelText('Sub Name'), 'blur');
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const lift = () => styleOf(labelBox()).transform;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('the field draws its label where Material (and Paper, whose look it keeps) puts it', () => {
   test('at rest the label sits in the field, full size, and nothing covers the outline', () => {
@@ -46,13 +55,14 @@ describe('the field draws its label where Material (and Paper, whose look it kee
   });
 
   test.each([
-    ['focused', () => fireEvent(screen.getByLabelText('Sub Name'), 'focus'), ''],
+    ['focused', focus, ''],
     ['filled', () => {}, 'Dev'],
   ])(
     '%s, it floats onto the outline at three quarters, a patch of the page behind it',
-    (_state, act, value) => {
+    (_state, then, value) => {
       field(value);
-      act();
+      then();
+      wait(GLIDE_MS);
       const box = labelBox();
       // Paper's own figures for this label on the web: 25.5 up, 11.375 back to the field's start.
       expect(styleOf(box).transform).toEqual([{ translateX: 0 }, { translateY: -25.5 }, { scale: 0.75 }]);
@@ -73,11 +83,16 @@ describe('the field draws its label where Material (and Paper, whose look it kee
     },
   );
 
-  test('it floats back when the field is left empty', () => {
+  test('it glides there as Material does, and back when the field is left empty', () => {
     field();
-    fireEvent(screen.getByLabelText('Sub Name'), 'focus');
-    fireEvent(screen.getByLabelText('Sub Name'), 'blur');
-    expect(styleOf(labelBox()).transform).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
+    focus();
+    wait(GLIDE_MS / 2);
+    expect(lift()).toEqual([{ translateX: 0 }, { translateY: -12.75 }, { scale: 0.875 }]);
+    wait(GLIDE_MS / 2);
+    expect(lift()).toEqual([{ translateX: 0 }, { translateY: -25.5 }, { scale: 0.75 }]);
+    blur();
+    wait(GLIDE_MS);
+    expect(lift()).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
   });
 
   test('a field in error has the error colour and says why under it', () => {
@@ -91,5 +106,28 @@ describe('the field draws its label where Material (and Paper, whose look it kee
     expect(styleOf(labelLayer()).opacity).toBe(0);
     layOut();
     expect(styleOf(labelLayer()).opacity).toBe(1);
+  });
+
+  test('a drop-down is the same field, its label floating where a filled text field has it', () => {
+    const drawn = () => ({
+      outline: styleOf(outline()),
+      label: { ...styleOf(labelBox()), transform: lift() },
+      layer: styleOf(labelLayer()).transform,
+      patch: styleOf(screen.getByText('', { includeHiddenElements: true })),
+    });
+    field('Dev');
+    const textField = drawn();
+    screen.unmount();
+    renderWithProviders(
+      <SelectField
+        label="Sub Name"
+        entries={[{ key: 'all', value: 'all', label: 'All' }]}
+        selected="all"
+        onSelect={() => {}}
+        renderRow={(entry) => <Text>{entry.label}</Text>}
+      />,
+    );
+    layOut();
+    expect(drawn()).toEqual(textField);
   });
 });

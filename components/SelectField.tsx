@@ -1,16 +1,17 @@
 /**
- * An outlined drop-down in the look of the form fields: a floating label, the
+ * An outlined drop-down, the same field as the text fields with its label floating: the
  * current entry's row, and on press a menu as wide as the field. The menu is
  * a virtualised list, so a long list opens at once and scrolls smoothly.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { Dimensions, FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Surface, TouchableRipple } from 'react-native-paper';
 
-import { colors, radii, spacing, typography } from '@/theme';
+import { colors, radii, spacing } from '@/theme';
 
 import { focusSelectedEntry, menuKeyProps } from './menuKeys';
 import { placeMenu } from './menuPlacement';
+import { fieldContent, OutlinedField } from './OutlinedField';
 import { useBackCloses } from './useBackCloses';
 import { webOnly } from './webOnly';
 
@@ -92,22 +93,20 @@ export function SelectField<T, E extends SelectEntry<T>>({
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         aria-haspopup="menu"
-        style={styles.field}
         testID={testID}
       >
         {/* What the field shows is in its name already ("Category, All"): readers skip the parts. */}
         {/* On the web the space keeps label and value apart as words in the field's text content. */}
-        <Text style={styles.floatingLabel} numberOfLines={1} aria-hidden>
-          {Platform.OS === 'web' ? `${label} ` : label}
-        </Text>
-        <View style={styles.row} aria-hidden>
-          {current ? renderRow(current) : null}
-        </View>
-        {/* Material's drop-down arrow, drawn rather than set in an icon font: no font to load, and no
-            glyph in the text a reader compares with the field's name. */}
-        <View style={styles.arrowBox}>
-          <View style={[styles.arrow, open ? styles.arrowUp : styles.arrowDown]} />
-        </View>
+        <OutlinedField label={Platform.OS === 'web' ? `${label} ` : label} floating outlineColor={colors.ink}>
+          <View style={styles.content} aria-hidden>
+            <View style={styles.row}>{current ? renderRow(current) : null}</View>
+            {/* Material's drop-down arrow, drawn rather than set in an icon font: no font to load, and
+                no glyph in the text a reader compares with the field's name. */}
+            <View style={styles.arrowBox}>
+              <View style={[styles.arrow, open ? styles.arrowUp : styles.arrowDown]} />
+            </View>
+          </View>
+        </OutlinedField>
       </Pressable>
       <Modal
         visible={open}
@@ -166,29 +165,12 @@ export function SelectField<T, E extends SelectEntry<T>>({
 
 const styles = StyleSheet.create({
   container: { marginBottom: spacing.m },
-  field: {
-    minHeight: 56,
-    borderWidth: 1,
-    borderColor: colors.ink,
-    borderRadius: radii.control,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  content: { ...fieldContent, flexDirection: 'row', alignItems: 'center' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   arrowBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 0, height: 0, borderLeftWidth: 5, borderRightWidth: 5, borderColor: colors.clear },
   arrowDown: { borderTopWidth: 5, borderTopColor: colors.ink },
   arrowUp: { borderBottomWidth: 5, borderBottomColor: colors.ink },
-  floatingLabel: {
-    position: 'absolute',
-    left: 10,
-    top: -10,
-    paddingHorizontal: 4,
-    ...typography.caption,
-    backgroundColor: colors.surface,
-    borderRadius: radii.small,
-  },
   menu: {
     position: 'absolute',
     backgroundColor: colors.surface,

@@ -62,11 +62,11 @@ test('home opens the generator screens ahead, one idle moment each, then waits f
 });
 
 test('a tap on home shows the screen opened ahead as it was drawn, and the other screen goes', () => {
-  const router = renderApp();
+  const view = renderApp();
   act(() => idle[0]!());
   act(() => idle[0]!());
   fireEvent.press(screen.getByText('Home'));
-  expect(router).toHavePathname('/vexilo1');
+  expect(view.getPathname()).toBe('/vexilo1');
   fireEvent.press(screen.getByText('anime 0'));
   expect([drawn('anime 1'), drawn('profile 0')]).toEqual([true, false]);
 });
