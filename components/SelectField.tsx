@@ -113,7 +113,7 @@ export function SelectField<T, E extends SelectEntry<T>>({
         transparent
         animationType="none"
         onRequestClose={close}
-        onShow={() => focusSelectedEntry(menu.current)}
+        onShow={() => focusSelectedEntry(menu.current, current?.label)}
         // The web draws the modal as a dialog, which needs a name.
         {...webOnly({ 'aria-label': label })}
       >

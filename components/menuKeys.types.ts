@@ -2,4 +2,4 @@
 export type MenuKeyProps = object;
 
 /** Puts the focus on an opened menu's selected entry (the web's; Android's reader does it itself). */
-export type FocusSelectedEntry = (menu: unknown) => void;
+export type FocusSelectedEntry = (menu: unknown, selectedLabel: string | undefined) => void;

@@ -20,13 +20,14 @@ export function moveFocusInMenu(event: { key: string; currentTarget: unknown; pr
 /** Spread on the menu's view (React Native's types know no key events; the web's views take them). */
 export const menuKeyProps: MenuKeyProps = { onKeyDown: moveFocusInMenu };
 
-/** An opened menu starts at its selected entry, as a native select does. */
-export const focusSelectedEntry: FocusSelectedEntry = (menu) => {
+/**
+ * An opened menu starts at its selected entry, as a native select does. The entry is found by its name:
+ * the web's views carry no selected state for a menu's entries.
+ */
+export const focusSelectedEntry: FocusSelectedEntry = (menu, selectedLabel) => {
   if (!(menu instanceof HTMLElement)) return;
-  requestAnimationFrame(() =>
-    (
-      menu.querySelector<HTMLElement>('[role="menuitem"][aria-selected="true"]') ??
-      menu.querySelector<HTMLElement>('[role="menuitem"]')
-    )?.focus(),
-  );
+  requestAnimationFrame(() => {
+    const items = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+    (items.find((item) => item.getAttribute('aria-label') === selectedLabel) ?? items[0])?.focus();
+  });
 };

@@ -135,6 +135,8 @@ test.describe('the keyboard alone', () => {
 
     await page.keyboard.press('Enter');
     await expect(page.getByRole('menu')).toBeVisible();
+    // As a person would, once the focus is on the entry chosen before.
+    await expect(page.getByRole('menuitem', { name: 'Random', exact: true })).toBeFocused();
     await page.keyboard.press('End');
     await expect(page.getByRole('menuitem', { name: 'Naruto' })).toBeFocused();
     await page.keyboard.press('Escape');
