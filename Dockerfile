@@ -7,6 +7,8 @@ WORKDIR /src
 COPY package.json package-lock.json ./
 # The service's workspace manifest: npm ci installs the workspaces the root names.
 COPY server/package.json server/
+# The libraries' patches, which npm ci's postinstall applies.
+COPY patches/ patches/
 RUN npm ci --no-audit --no-fund
 COPY . .
 RUN npm run build
