@@ -142,7 +142,11 @@ async function typeInto(driver: EngineDriver, label: string, text: string) {
   );
 }
 
-/** Opens a menu, turns the wheel over it until the entry shows whole, and picks it. */
+/**
+ * Opens a menu, turns the wheel over it towards the entry until it shows whole, and picks it. The menu
+ * opens at its selected entry; an entry not drawn yet lies further on, the other way once the wheel
+ * no longer moves the list.
+ */
 async function choose(driver: EngineDriver, field: string, entry: string) {
   await press(driver, 'button', field, false);
   const menu = await until<{ x: number; y: number; top: number; bottom: number }>(
@@ -151,19 +155,24 @@ async function choose(driver: EngineDriver, field: string, entry: string) {
     `() => { const menu = document.querySelector('[role="menu"]'); if (!menu) return null; const box = menu.getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2, top: box.top, bottom: box.bottom }; }`,
   );
   const entryBox = `(name) => { const item = [...document.querySelectorAll('[role="menuitem"]')].find((element) => (element.getAttribute('aria-label') || element.textContent || '').trim() === name); if (!item) return null; const box = item.getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2, top: box.top, bottom: box.bottom }; }`;
+  const scrolled = `() => document.querySelector('[role="menu"]')?.scrollTop ?? 0`;
+  let direction = 1;
   for (let step = 0; step < 150; step++) {
     const box = await driver.evaluate<{ x: number; y: number; top: number; bottom: number } | null>(
       entryBox,
       entry,
     );
+    if (box) direction = box.bottom <= menu.top ? -1 : 1;
     if (box && box.top >= menu.top - 1 && box.bottom <= menu.bottom + 1) {
       await driver.pressAt(box.x, box.y);
       await until(driver, `the ${field} menu to close`, '() => !document.querySelector(\'[role="menu"]\')');
       await until(driver, `${field} to show ${entry}`, locate, 'button', `${field}, ${entry}`, true);
       return;
     }
-    await driver.wheelAt(menu.x, menu.y, Math.round((menu.bottom - menu.top) * 0.6));
+    const before = await driver.evaluate<number>(scrolled);
+    await driver.wheelAt(menu.x, menu.y, direction * Math.round((menu.bottom - menu.top) * 0.6));
     await pause(50);
+    if (!box && (await driver.evaluate<number>(scrolled)) === before) direction = -direction;
   }
   throw new Error(`${entry} never came into view in the ${field} menu`);
 }
