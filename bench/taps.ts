@@ -158,10 +158,11 @@ export async function tapRows(
     ];
   });
   const idle = median(inApp[0]!);
+  const freshAnime = median(fresh[0]!);
   rows.push([
-    `a tap ${EARLY_MS} ms after home's buttons appear / a tap on idle home, to the anime form (goal ≤ 1.3, none lost)`,
-    `${early.length ? median(early).toFixed(0) : '–'} ms / ${idle.toFixed(0)} ms, ${lost} of ${RUNS} lost; the app's own screen ${takenOver.length ? median(takenOver).toFixed(0) : '–'} ms after the tap`,
-    early.length ? (median(early) / idle).toFixed(2) : '–',
+    `a tap ${EARLY_MS} ms after home's buttons appear → "${generators[0].route}" form / a fresh load of "${generators[0].route}" (goal ≤ 0.6, none lost)`,
+    `${early.length ? median(early).toFixed(0) : '–'} ms / ${freshAnime.toFixed(0)} ms, ${lost} of ${RUNS} lost; ${early.length ? (median(early) / idle).toFixed(2) : '–'} of a tap on idle home (${idle.toFixed(0)} ms); the app's own screen ${takenOver.length ? median(takenOver).toFixed(0) : '–'} ms after the tap`,
+    early.length ? (median(early) / freshAnime).toFixed(2) : '–',
   ]);
   const figures: TapFigure[] = generators.flatMap((generator, index) => [
     { case: `tap on home → "${generator.route}"`, ms: median(inApp[index]!) },
