@@ -2,9 +2,9 @@ import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import { HelperText, useTheme } from 'react-native-paper';
 
-import { colors, spacing, typography } from '@/theme';
+import { colors, spacing } from '@/theme';
 
-import { fieldContent, OutlinedField } from './OutlinedField';
+import { fieldContent, fieldFont, OutlinedField } from './OutlinedField';
 import { webOnly } from './webOnly';
 
 /** What a field holds, for what autofill offers; every field has the default text keyboard. */
@@ -60,7 +60,7 @@ export function FormField({ label, kind = 'text', value, onChangeText, error }: 
   const invalid = error !== undefined;
   // On the web the focused field also changes colour, so keyboard users see where they are.
   const activeColor = invalid ? theme.colors.error : Platform.OS === 'web' ? colors.focus : colors.ink;
-  const font: TextStyle = { ...theme.fonts.bodyLarge, ...typography.field };
+  const font = fieldFont(theme);
 
   return (
     <View style={styles.field}>

@@ -14,13 +14,13 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { colors, radii, typography } from '@/theme';
 
-export const FIELD_HEIGHT = 56;
+const FIELD_HEIGHT = 56;
 /** The outline starts this far down, leaving room for the floating label above it. */
-export const OUTLINE_TOP = 6;
+const OUTLINE_TOP = 6;
 /** The field's content starts this far down. */
 const CONTENT_TOP = 8;
 const PADDING = 16;
@@ -49,6 +49,9 @@ export const fieldContent = {
   height: FIELD_HEIGHT - CONTENT_TOP,
   paddingHorizontal: PADDING,
 } as const satisfies ViewStyle;
+
+/** What a field's text and its label are set in: Material's body large at the fields' measures. */
+export const fieldFont = (theme: MD3Theme): TextStyle => ({ ...theme.fonts.bodyLarge, ...typography.field });
 
 type Glided = number | Animated.AnimatedInterpolation<number>;
 
@@ -97,7 +100,7 @@ export function OutlinedField({ label, floating, outlineColor, children }: Props
     (FONT_SIZE - typography.caption.fontSize) * FLOATING_SCALE
   );
   const floatY = -(labelHeight ?? 0) / 2 - (top + FLOATING_OFFSET);
-  const font: TextStyle = { ...theme.fonts.bodyLarge, ...typography.field };
+  const font = fieldFont(theme);
   // In Paper's order of transforms (its first one shakes a label in error), which the pixels follow.
   const lift = [{ translateX: 0 }, { translateY: glide(0, floatY) }, { scale: glide(1, FLOATING_SCALE) }];
   // Until its size is known a floating label would be misplaced, and so would a resting one where
