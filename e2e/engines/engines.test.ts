@@ -169,10 +169,11 @@ async function choose(driver: EngineDriver, field: string, entry: string) {
       await until(driver, `${field} to show ${entry}`, locate, 'button', `${field}, ${entry}`, true);
       return;
     }
-    const before = await driver.evaluate<number>(scrolled);
+    // Where the entry is not drawn, only the list's own stop tells which way it lies.
+    const before = box ? undefined : await driver.evaluate<number>(scrolled);
     await driver.wheelAt(menu.x, menu.y, direction * Math.round((menu.bottom - menu.top) * 0.6));
     await pause(50);
-    if (!box && (await driver.evaluate<number>(scrolled)) === before) direction = -direction;
+    if (before !== undefined && (await driver.evaluate<number>(scrolled)) === before) direction = -direction;
   }
   throw new Error(`${entry} never came into view in the ${field} menu`);
 }
