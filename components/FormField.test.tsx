@@ -18,10 +18,24 @@ function above(element: ReactTestInstance, has: (element: ReactTestInstance) => 
 }
 
 /** The label's box (not the text inside it): the one that is laid out and moved. */
-const labelBox = () =>
-  above(
-    screen.getByText('Sub Name', { includeHiddenElements: true }),
-    (element) => element.props.onLayout !== undefined,
+function labelBox() {
+  for (const text of screen.getAllByText('Sub Name', { includeHiddenElements: true })) {
+    try {
+      return above(text, (element) => element.props.onLayout !== undefined);
+    } catch {
+      // The patch behind a floating label holds the label's text too, and is not laid out.
+    }
+  }
+  throw new Error('no label');
+}
+
+/** The field's background behind a floating label: the one box of the page's colour that is moved. */
+const patches = () =>
+  screen.UNSAFE_root.findAll(
+    (element) =>
+      typeof element.type === 'string' &&
+      styleOf(element).backgroundColor === paperTheme.colors.background &&
+      styleOf(element).transform !== undefined,
   );
 
 /** The label laid out as the web lays out Paper's "Sub Name": 115 × 19. */
@@ -51,7 +65,8 @@ describe('the field draws its label where Material (and Paper, whose look it kee
     const box = styleOf(labelBox());
     expect(box.top).toBe(22);
     expect(box.transform).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
-    expect(screen.queryAllByText('', { includeHiddenElements: true })).toHaveLength(0);
+    expect(box.transformOrigin).toBe('left center');
+    expect(patches()).toHaveLength(0);
   });
 
   test.each([
@@ -64,17 +79,16 @@ describe('the field draws its label where Material (and Paper, whose look it kee
       then();
       wait(GLIDE_MS);
       const box = labelBox();
-      // Paper's own figures for this label on the web: 25.5 up, 11.375 back to the field's start.
+      // Paper's own figures for this label on the web: 25.5 up, and, scaled about its middle, 11.375
+      // back; scaled from its start, as here, that is 3 on: its text starts at 15 either way.
       expect(styleOf(box).transform).toEqual([{ translateX: 0 }, { translateY: -25.5 }, { scale: 0.75 }]);
-      expect(styleOf(labelLayer()).transform).toEqual([{ translateX: -11.375 }]);
-      const patch = styleOf(screen.getByText('', { includeHiddenElements: true }));
-      expect(patch).toMatchObject({
-        top: 23,
-        width: 99,
-        height: 19,
-        backgroundColor: paperTheme.colors.background,
-      });
-      expect(patch.transform).toEqual([
+      expect(styleOf(box).transformOrigin).toBe('left center');
+      expect(styleOf(labelLayer()).transform).toEqual([{ translateX: 3 }]);
+      // Paper's patch runs 6 past the text on either side once scaled: 8 of padding from 6 on.
+      const [patch, ...more] = patches().map(styleOf);
+      expect(more).toHaveLength(0);
+      expect(patch).toMatchObject({ top: 23, left: 6, paddingHorizontal: 8, transformOrigin: 'left center' });
+      expect(patch!.transform).toEqual([
         { translateX: 0 },
         { translateY: -25.5 },
         { scale: 0.75 },
@@ -113,7 +127,7 @@ describe('the field draws its label where Material (and Paper, whose look it kee
       outline: styleOf(outline()),
       label: { ...styleOf(labelBox()), transform: lift() },
       layer: styleOf(labelLayer()).transform,
-      patch: styleOf(screen.getByText('', { includeHiddenElements: true })),
+      patch: patches().map(styleOf),
     });
     field('Dev');
     const textField = drawn();

@@ -24,6 +24,8 @@ const OUTLINE_TOP = 6;
 /** The field's content starts this far down. */
 const CONTENT_TOP = 8;
 const PADDING = 16;
+/** Where the patch behind a floating label starts: half a padding either side of its text, once scaled. */
+const PATCH_LEFT = 6;
 const FONT_SIZE = typography.field.fontSize;
 const FLOATING_SCALE = typography.caption.fontSize / FONT_SIZE;
 /** How far above its resting place the floating label's middle sits, beyond the outline's top. */
@@ -86,31 +88,25 @@ function useGlide(floating: boolean): (rest: number, float: number) => Glided {
 export function OutlinedField({ label, floating, outlineColor, children }: Props) {
   const theme = useTheme();
   const glide = useGlide(floating);
-  // The label's laid-out size: where it floats to follows its width.
-  const [labelSize, setLabelSize] = useState<{ width: number; height: number }>();
+  // The label's laid-out height, where it cannot be known beforehand (Android).
+  const [laidOutHeight, setLaidOutHeight] = useState<number>();
 
-  const labelHeight = labelSize?.height ?? KNOWN_LABEL_HEIGHT;
-  const labelWidth = labelSize?.width ?? 0;
+  const labelHeight = laidOutHeight ?? KNOWN_LABEL_HEIGHT;
   // A resting label is centred on the content.
   const top = Math.floor((fieldContent.height - (labelHeight ?? 0)) / 2 + CONTENT_TOP);
-  // Scaled about its middle, the floating label is moved back so that it starts where it rested.
-  const floatX = -(
-    labelWidth / 2 -
-    (FLOATING_SCALE * labelWidth) / 2 -
-    (FONT_SIZE - typography.caption.fontSize) * FLOATING_SCALE
-  );
+  // Scaled from its start, the floating label moves by what its padding lost, so that its text starts
+  // where Paper's does; nothing in its place depends on its width, which the page rendered ahead of
+  // time does not know.
+  const floatX = (FONT_SIZE - typography.caption.fontSize) * FLOATING_SCALE;
   const floatY = -(labelHeight ?? 0) / 2 - (top + FLOATING_OFFSET);
   const font = fieldFont(theme);
   // In Paper's order of transforms (its first one shakes a label in error), which the pixels follow.
   const lift = [{ translateX: 0 }, { translateY: glide(0, floatY) }, { scale: glide(1, FLOATING_SCALE) }];
-  // Until its size is known a floating label would be misplaced, and so would a resting one where
-  // its height cannot be known beforehand (Android).
-  const labelShown = labelSize !== undefined || (!floating && labelHeight !== undefined);
+  // Until its height is known (Android, before layout) the label would be misplaced.
+  const labelShown = labelHeight !== undefined;
 
   const onLabelLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
-    if (layout.width !== labelSize?.width || layout.height !== labelSize.height) {
-      setLabelSize({ width: layout.width, height: layout.height });
-    }
+    if (layout.height !== laidOutHeight) setLaidOutHeight(layout.height);
   };
 
   return (
@@ -125,8 +121,9 @@ export function OutlinedField({ label, floating, outlineColor, children }: Props
               webGlide,
             ]}
           >
-            {floating && labelSize ? (
-              // The field's background behind the floating label, so the outline does not cross it.
+            {floating ? (
+              // The field's background behind the floating label, so the outline does not cross it: the
+              // label's text again, unseen, so that it is as wide as the label.
               <Animated.Text
                 style={[
                   styles.labelText,
@@ -134,15 +131,15 @@ export function OutlinedField({ label, floating, outlineColor, children }: Props
                   styles.labelPatch,
                   {
                     top: top + 1,
-                    width: labelSize.width - PADDING,
-                    height: labelSize.height,
                     backgroundColor: theme.colors.background,
                     transform: [...lift, { scaleY: 0.2 }],
                   },
                 ]}
                 numberOfLines={1}
                 aria-hidden
-              />
+              >
+                <Text style={styles.unseen}>{label}</Text>
+              </Animated.Text>
             ) : null}
             <Animated.Text
               onLayout={onLabelLayout}
@@ -189,7 +186,11 @@ const styles = StyleSheet.create({
   },
   contentBox: { paddingTop: CONTENT_TOP, paddingBottom: 0, minHeight: FIELD_HEIGHT, flexGrow: 1 },
   labelLayer: { overflow: 'hidden', zIndex: 3 },
-  labelText: { textAlign: 'left', writingDirection: 'ltr' },
+  // Scaled from the start of the line, as the label reads from there.
+  labelText: { textAlign: 'left', writingDirection: 'ltr', transformOrigin: 'left center' },
   label: { position: 'absolute', left: 0, paddingHorizontal: PADDING },
-  labelPatch: { position: 'absolute', left: 8, paddingHorizontal: 0, color: colors.clear },
+  labelPatch: { position: 'absolute', left: PATCH_LEFT, paddingHorizontal: PADDING / 2 },
+  // Unseen, and on the web no visible text for a reader or a check to compare with the field's name
+  // (React Native's types do not know the web's visibility).
+  unseen: { color: colors.clear, ...(Platform.OS === 'web' && ({ visibility: 'hidden' } as TextStyle)) },
 });

@@ -138,9 +138,27 @@ test.describe('home and navigation', () => {
 });
 
 const generators = [
-  { button: 'Cover Photo - Anime', route: '/vexilo1', title: 'Anime cover · Vexilo' },
-  { button: 'Cover Photo - Facebook', route: '/vexilo2', title: 'Profile cover · Vexilo' },
+  {
+    button: 'Cover Photo - Anime',
+    route: '/vexilo1',
+    title: 'Anime cover · Vexilo',
+    menus: ['Category', 'Character'],
+  },
+  { button: 'Cover Photo - Facebook', route: '/vexilo2', title: 'Profile cover · Vexilo', menus: ['Color'] },
 ] as const;
+
+/** Whether a text that reads `name` is drawn where it can be seen (not hidden, not see-through). */
+const textShown = (page: Page, name: string) =>
+  page.evaluate(
+    (text) =>
+      [...document.querySelectorAll('body *')].some(
+        (element) =>
+          element.childElementCount === 0 &&
+          element.textContent?.trim() === text &&
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      ),
+    name,
+  );
 
 test.describe('a finger on home', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
@@ -192,7 +210,7 @@ test.describe('a finger on home', () => {
 test.describe('before the app runs', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
-  for (const { button, route, title } of generators) {
+  for (const { button, route, title, menus } of generators) {
     test(`with the app's script blocked, a tap on ${button} opens ${route}`, async ({ page, service }) => {
       await page.route(appScript, (request) => request.abort());
       await page.goto(`${service.url}/`);
@@ -200,6 +218,8 @@ test.describe('before the app runs', () => {
       await expect(page).toHaveURL(new RegExp(`${route}$`));
       await expect(page).toHaveTitle(title);
       await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
+      // Its drop-downs say what they are, their labels on the outline, as once the app runs.
+      for (const menu of menus) expect(await textShown(page, menu), menu).toBe(true);
     });
   }
 

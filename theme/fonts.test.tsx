@@ -29,8 +29,11 @@ describe('the app font reaches what the app sets and nothing a person types or t
       </>,
     );
     expect(fontOf(screen.getByText('Generate'))).toBe('Poppins');
-    // The label is hidden from readers (the field is named by it) and shown once laid out.
-    expect(fontOf(screen.getByText('Name', { includeHiddenElements: true }))).toBe('Poppins');
+    // The label is hidden from readers (the field is named by it) and shown once laid out; floating, it
+    // is also the unseen text of the patch behind it, in the same face so that the patch is as wide.
+    const labels = screen.getAllByText('Name', { includeHiddenElements: true });
+    expect(labels).toHaveLength(2);
+    expect(labels.map(fontOf)).toEqual(['Poppins', 'Poppins']);
     expect(fontOf(screen.getByDisplayValue('Ann'))).not.toBe('Poppins');
     expect(fontOf(screen.getByText('Please enter your name'))).not.toBe('Poppins');
   });
