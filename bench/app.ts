@@ -95,15 +95,18 @@ async function lighthouseMedians(urls: string[], preset: Preset, onLoad: () => v
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
+/** Ours over the bare app's figure; none when the bare app's is 0 (a TBT of 0 ms on the desktop). */
+const against = (ours: number, bare: number) => (bare === 0 ? '–' : (ours / bare).toFixed(2));
+
 function lighthouseRow(page: string, load: PageLoad, bare: PageLoad): string[] {
   return [
     page,
     `${load.score} (${load.score - bare.score >= 0 ? '+' : ''}${load.score - bare.score})`,
     seconds(load.fcpMs),
-    `${seconds(load.lcpMs)} (${(load.lcpMs / bare.lcpMs).toFixed(2)})`,
-    `${load.tbtMs.toFixed(0)} ms (${(load.tbtMs / bare.tbtMs).toFixed(2)})`,
+    `${seconds(load.lcpMs)} (${against(load.lcpMs, bare.lcpMs)})`,
+    `${load.tbtMs.toFixed(0)} ms (${against(load.tbtMs, bare.tbtMs)})`,
     load.cls.toFixed(3),
-    `${(load.bytes / 1024).toFixed(0)} KiB (${(load.bytes / bare.bytes).toFixed(2)})`,
+    `${(load.bytes / 1024).toFixed(0)} KiB (${against(load.bytes, bare.bytes)})`,
   ];
 }
 
