@@ -4,15 +4,15 @@
  * moment later, in slices between frames. The tap then only shows a screen that is already there:
  * about half the time to the form.
  */
-import { usePathname, useIsFocused, type Stack } from 'expo-router';
-import { Fragment, useDeferredValue, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { usePathname, useIsFocused } from 'expo-router';
+import { Fragment, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 
 import { generators } from '@/generators';
 
 import type { StackStartup } from './stack.types';
 import { whenIdleAfterLoad } from './whenIdle.web';
 
-type LayoutArgs = Parameters<NonNullable<ComponentProps<typeof Stack>['layout']>>[0];
+type LayoutArgs = Parameters<NonNullable<StackStartup['layout']>>[0];
 
 const generatorNames = new Set(generators.map(({ route }) => route.slice(1)));
 
