@@ -142,6 +142,10 @@ async function typeInto(driver: EngineDriver, label: string, text: string) {
   );
 }
 
+/** Resolves after three frames. */
+const settle =
+  '() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done(true)))))';
+
 /**
  * Opens a menu, turns the wheel over it towards the entry until it shows whole, and picks it. The menu
  * opens at its selected entry; an entry not drawn yet lies further on, the other way once the wheel
@@ -164,9 +168,22 @@ async function choose(driver: EngineDriver, field: string, entry: string) {
     );
     if (box) direction = box.bottom <= menu.top ? -1 : 1;
     if (box && box.top >= menu.top - 1 && box.bottom <= menu.bottom + 1) {
+      // The list may still be gliding from the last turn (WebKit eases it on): a press made now would
+      // land on a neighbour. Pressed only once the entry stays put for a few frames.
+      await driver.evaluate<boolean>(settle);
+      const again = await driver.evaluate<{ top: number } | null>(entryBox, entry);
+      if (!again || Math.abs(again.top - box.top) > 0.5) continue;
       await driver.pressAt(box.x, box.y);
       await until(driver, `the ${field} menu to close`, '() => !document.querySelector(\'[role="menu"]\')');
-      await until(driver, `${field} to show ${entry}`, locate, 'button', `${field}, ${entry}`, true);
+      await until(driver, `${field} to show ${entry}`, locate, 'button', `${field}, ${entry}`, true).catch(
+        async (error: Error) => {
+          const shown = await driver.evaluate<string | null>(
+            `(field) => [...document.querySelectorAll('[role="button"], button')].map((element) => element.getAttribute('aria-label') || '').find((name) => name.startsWith(field + ',')) ?? null`,
+            field,
+          );
+          throw new Error(`${error.message}; it shows ${JSON.stringify(shown)}`);
+        },
+      );
       return;
     }
     // Where the entry is not drawn, only the list's own stop tells which way it lies.
