@@ -2,6 +2,7 @@ import { Link, type Href } from 'expo-router';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { showOpenedAhead } from '@/startup/shownAhead';
 import { buttonLooks, faded, radii, type ButtonVariant } from '@/theme';
 
 type Action =
@@ -56,6 +57,7 @@ export function RaisedButton({ label, onPress, href, variant, fullWidth = false,
       <Pressable
         role={Platform.OS === 'web' ? 'link' : 'button'}
         aria-label={label}
+        onPress={showOpenedAhead(href)}
         style={StyleSheet.flatten(frame)}
       >
         {button}

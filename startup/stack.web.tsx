@@ -5,16 +5,20 @@
  * about half the time to the form.
  */
 import { usePathname, useIsFocused } from 'expo-router';
-import { Fragment, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { nameTab } from '@/components/ScreenTitle';
 import { generators } from '@/generators';
 
+import { endShownAhead, markDrawnAhead, useShownAhead } from './shownAhead.web';
 import type { StackStartup } from './stack.types';
 import { whenIdleAfterLoad } from './whenIdle.web';
 
 type LayoutArgs = Parameters<NonNullable<StackStartup['layout']>>[0];
 
 const generatorNames = new Set(generators.map(({ route }) => route.slice(1)));
+const titles = new Map(generators.map(({ route, title }) => [route.slice(1), title]));
 
 /** Opens the generator screens ahead, one per idle moment, while home is the screen shown. */
 function OpenScreensAhead({ state, navigation, children }: LayoutArgs) {
@@ -39,7 +43,7 @@ function OpenScreensAhead({ state, navigation, children }: LayoutArgs) {
  * screen of its own: the browser's Back puts a screen back out of sight instead of closing it, and
  * what was typed must go with the visit, late results too.
  */
-function PreparedScreen({ children }: { children: ReactNode }) {
+function PreparedScreen({ name, title, children }: { name: string; title: string; children: ReactNode }) {
   const focused = useIsFocused();
   const onHome = usePathname() === '/';
   const [visit, setVisit] = useState(0);
@@ -49,13 +53,40 @@ function PreparedScreen({ children }: { children: ReactNode }) {
     if (!focused) setVisit(visit + 1);
   }
   const drawnVisit = useDeferredValue(visit, focused ? visit : -1);
+  const shownAhead = useShownAhead();
+  const ahead = shownAhead === name;
   // The other screen opened ahead goes with the tap, so only the screen in use is in the page.
-  const drawn = focused || (onHome && drawnVisit === visit);
-  return drawn ? <Fragment key={visit}>{children}</Fragment> : null;
+  const drawn = focused || ahead || (onHome && shownAhead === undefined && drawnVisit === visit);
+  useLayoutEffect(() => {
+    if (focused) endShownAhead(name);
+    return drawn && !focused ? markDrawnAhead(name) : undefined;
+  }, [drawn, focused, name]);
+  // The tab is named for the screen in the frame that shows it, as the screen itself does once focused.
+  useLayoutEffect(() => {
+    if (ahead) nameTab(title);
+  }, [ahead, title]);
+  // Shown ahead, the screen's content is visible inside the stack's hidden screen, over home.
+  return drawn ? (
+    <View key={visit} style={[styles.screen, ahead && styles.shownAhead]}>
+      {children}
+    </View>
+  ) : null;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // React Native's types do not know the web's visibility.
+  shownAhead: { visibility: 'visible' } as ViewStyle,
+});
 
 export const stackStartup: StackStartup = {
   layout: (args) => <OpenScreensAhead {...args} />,
   screenLayout: ({ route, children }) =>
-    generatorNames.has(route.name) ? <PreparedScreen>{children}</PreparedScreen> : children,
+    generatorNames.has(route.name) ? (
+      <PreparedScreen name={route.name} title={titles.get(route.name)!}>
+        {children}
+      </PreparedScreen>
+    ) : (
+      children
+    ),
 };
