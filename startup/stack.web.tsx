@@ -1,8 +1,8 @@
 /**
  * The web's start-up of the app's stack. While home waits for a tap, the generator screens are opened
  * ahead in the stack, out of sight, one per idle moment (the router's preloading), and each draws a
- * moment later, in slices between frames. The tap then only shows a screen that is already there:
- * about half the time to the form.
+ * moment later, in slices between frames. A press on a link then only shows a screen that is already
+ * there (`showOpenedAhead`).
  */
 import { usePathname, useIsFocused } from 'expo-router';
 import { useDeferredValue, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
