@@ -17,7 +17,7 @@ import { whenIdleAfterLoad } from './whenIdle.web';
 
 type LayoutArgs = Parameters<NonNullable<StackStartup['layout']>>[0];
 
-const generatorNames = new Set(generators.map(({ route }) => route.slice(1)));
+/** The generator screens' route names, each with its title. */
 const titles = new Map(generators.map(({ route, title }) => [route.slice(1), title]));
 
 /** Opens the generator screens ahead, one per idle moment, while home is the screen shown. */
@@ -26,7 +26,7 @@ function OpenScreensAhead({ state, navigation, children }: LayoutArgs) {
   // A stack's state lists the screens opened ahead; Back leaves a visited one there too.
   const opened = 'preloadedRoutes' in state ? (state.preloadedRoutes as { name: string }[]) : [];
   const next = onHome
-    ? [...generatorNames].find((name) => !opened.some((route) => route.name === name))
+    ? [...titles.keys()].find((name) => !opened.some((route) => route.name === name))
     : undefined;
 
   useEffect(() => {
@@ -81,12 +81,14 @@ const styles = StyleSheet.create({
 
 export const stackStartup: StackStartup = {
   layout: (args) => <OpenScreensAhead {...args} />,
-  screenLayout: ({ route, children }) =>
-    generatorNames.has(route.name) ? (
-      <PreparedScreen name={route.name} title={titles.get(route.name)!}>
+  screenLayout: ({ route, children }) => {
+    const title = titles.get(route.name);
+    return title === undefined ? (
+      children
+    ) : (
+      <PreparedScreen name={route.name} title={title}>
         {children}
       </PreparedScreen>
-    ) : (
-      children
-    ),
+    );
+  },
 };
