@@ -89,24 +89,11 @@ test('home opens the generator screens ahead, one idle moment each, then waits f
   expect(idle).toEqual([]);
 });
 
-test('a tap on home shows the screen opened ahead as it was drawn, and the other screen goes', () => {
-  const view = renderApp();
-  act(() => idle[0]!());
-  act(() => idle[0]!());
-  fireEvent.press(screen.getByText('Home'), click());
-  act(() => jest.runOnlyPendingTimers());
-  act(() => jest.runOnlyPendingTimers());
-  expect(view.getPathname()).toBe('/vexilo1');
-  fireEvent.press(screen.getByText('anime 0'));
-  expect([drawn('anime 1'), drawn('profile 0')]).toEqual([true, false]);
-});
-
+// The router's test renderer runs on Jest's fake timers, which also stand in for the frame.
 describe('a press on a link to a screen drawn ahead', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
   const press = (keys: object = {}) => fireEvent.press(screen.getByText('Home'), click(keys));
 
-  test('shows it in its own frame with the other screen gone, then the stack moves to it', () => {
+  test('shows it as drawn in its own frame with the other screen gone, then the stack moves to it', () => {
     const view = renderApp();
     act(() => idle[0]!());
     act(() => idle[0]!());
