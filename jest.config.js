@@ -18,6 +18,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      // The worklets library's own resolver for Jest: its web implementation in place of the native one.
+      resolver: 'react-native-worklets/jest/resolver',
       moduleNameMapper,
       testPathIgnorePatterns: [
         '/node_modules/',

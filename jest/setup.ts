@@ -2,8 +2,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import './quietConsole';
 
-// The file the worklets library's testing guide names for its Jest mock; the package exports no other.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('@/modules/vexilo-downloads', () => jest.requireActual('./fakeDownloadsModule'));
 
