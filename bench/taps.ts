@@ -32,37 +32,59 @@ async function slowPhone(browser: Browser) {
 
 /**
  * Looks at every frame from now on and keeps the time (performance.now()) of the first that shows the
- * generator's form (its Generate button) and tab title. Started before the tap: a check started after
- * it would come late on a page still busy starting up, and miss a screen that appears at once.
+ * generator's form (its Generate button) and tab title. Runs in the page.
+ */
+function watchFrames(screenTitle: string) {
+  void (async () => {
+    for (;;) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      const shown =
+        document.title.startsWith(screenTitle) &&
+        [...document.querySelectorAll('[role="button"]')].some(
+          (element) =>
+            element.textContent?.trim() === 'Generate' &&
+            // Laid out is not enough: a screen opened ahead is laid out, only invisible.
+            element.checkVisibility({ visibilityProperty: true }),
+        );
+      if (shown) {
+        (window as unknown as { formShownAt: number }).formShownAt = performance.now();
+        return;
+      }
+    }
+  })();
+}
+
+/** The time `watchFrames` kept, once it has one. */
+async function formShownAt(page: Page): Promise<number> {
+  const shown = await page.waitForFunction(
+    () => (window as unknown as { formShownAt?: number }).formShownAt,
+    undefined,
+    { timeout: 15_000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+/**
+ * Starts the watch before the tap: a check started after it would come late on a page still busy
+ * starting up, and miss a screen that appears at once.
  */
 async function watchForForm(page: Page, title: string): Promise<() => Promise<number>> {
-  await page.evaluate((screenTitle) => {
-    void (async () => {
-      for (;;) {
-        await new Promise((frame) => requestAnimationFrame(frame));
-        const shown =
-          document.title.startsWith(screenTitle) &&
-          [...document.querySelectorAll('[role="button"]')].some(
-            (element) =>
-              element.textContent?.trim() === 'Generate' &&
-              // Laid out is not enough: a screen opened ahead is laid out, only invisible.
-              element.checkVisibility({ visibilityProperty: true }),
-          );
-        if (shown) {
-          (window as unknown as { formShownAt: number }).formShownAt = performance.now();
-          return;
-        }
-      }
-    })();
-  }, title);
-  return async () => {
-    const shown = await page.waitForFunction(
-      () => (window as unknown as { formShownAt?: number }).formShownAt,
-      undefined,
-      { timeout: 15_000 },
-    );
-    return (await shown.jsonValue()) as number;
-  };
+  await page.evaluate(watchFrames, title);
+  return () => formShownAt(page);
+}
+
+/**
+ * A fresh load of the page, to its first frame that shows the form. The watch starts with the page,
+ * before any of its scripts: started once the page is there, it would wait for the main thread, and
+ * on a page busy that early it would miss the first frames.
+ */
+async function freshLoad(browser: Browser, url: string, title: string): Promise<number> {
+  const { context, page } = await slowPhone(browser);
+  await page.addInitScript(watchFrames, title);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await formShownAt(page);
+  await context.close();
+  return ms;
 }
 
 /** Taps a home button; the page keeps the tap's own time (the event's, as the page received it). */
@@ -122,12 +144,7 @@ export async function tapRows(
         inApp[index]!.push(ms);
         await context.close();
       }
-      {
-        const { context, page } = await slowPhone(browser);
-        await page.goto(base + generator.route, { waitUntil: 'commit' });
-        fresh[index]!.push(await (await watchForForm(page, generator.title))());
-        await context.close();
-      }
+      fresh[index]!.push(await freshLoad(browser, base + generator.route, generator.title));
     }
     const { context, page } = await slowPhone(browser);
     await page.goto(`${base}/`, { waitUntil: 'commit' });
@@ -175,4 +192,4 @@ export async function tapRows(
 
 export const tapMethod =
   `Taps: Chromium's CPU slowed ${CPU_SLOWDOWN}×, 412 × 915 with touch, a new context for each, ${RUNS} of each case in turns, medians; ` +
-  `from the tap's event time to the first frame showing the form (each frame looked at from before the tap); an idle tap comes ${IDLE_MS / 1000} s after the page went quiet.`;
+  `from the tap's event time to the first frame showing the form (each frame looked at from before the tap; for a fresh load, from the page's start); an idle tap comes ${IDLE_MS / 1000} s after the page went quiet.`;
