@@ -54,12 +54,16 @@ function watchFrames(screenTitle: string) {
   })();
 }
 
-/** The time `watchFrames` kept, once it has one. */
+/**
+ * The time `watchFrames` kept, once it has one. Asked for now and then, not at every frame: Playwright's
+ * check at every frame is work of its own on the page's main thread, and made a fresh load's first
+ * paint come about 40 ms later at 4×.
+ */
 async function formShownAt(page: Page): Promise<number> {
   const shown = await page.waitForFunction(
     () => (window as unknown as { formShownAt?: number }).formShownAt,
     undefined,
-    { timeout: 15_000 },
+    { timeout: 15_000, polling: 100 },
   );
   return (await shown.jsonValue()) as number;
 }
