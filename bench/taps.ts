@@ -69,15 +69,6 @@ async function formShownAt(page: Page): Promise<number> {
 }
 
 /**
- * Starts the watch before the tap: a check started after it would come late on a page still busy
- * starting up, and miss a screen that appears at once.
- */
-async function watchForForm(page: Page, title: string): Promise<() => Promise<number>> {
-  await page.evaluate(watchFrames, title);
-  return () => formShownAt(page);
-}
-
-/**
  * A fresh load of the page, to its first frame that shows the form. The watch starts with the page,
  * before any of its scripts: started once the page is there, it would wait for the main thread, and
  * on a page busy that early it would miss the first frames.
@@ -112,9 +103,11 @@ const tapTime = (page: Page) => page.evaluate(() => (window as unknown as { tapp
 
 /** From the tap to the form, or undefined when the tap was lost (nothing within 15 s). */
 async function tapToForm(page: Page, generator: (typeof generators)[number]) {
-  const formShownAt = await watchForForm(page, generator.title);
+  // Watched from before the tap: a watch started after it would come late on a page still busy
+  // starting up, and miss a screen that appears at once.
+  await page.evaluate(watchFrames, generator.title);
   await tap(page, generator.button);
-  const shown = await formShownAt().catch(() => undefined);
+  const shown = await formShownAt(page).catch(() => undefined);
   if (shown === undefined) return undefined;
   return shown - (await tapTime(page));
 }
