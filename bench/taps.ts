@@ -30,41 +30,47 @@ async function slowPhone(browser: Browser) {
   return { context, page };
 }
 
+type Generator = (typeof generators)[number];
+/** What the page keeps of what `watchFrames` saw. */
+type Watched = { formShownAt?: number; addressAt?: number };
+
 /**
  * Looks at every frame from now on and keeps the time (performance.now()) of the first that shows the
- * generator's form (its Generate button) and tab title. Runs in the page.
+ * generator's form (its Generate button) and tab title, and of the first at the generator's address.
+ * Runs in the page.
  */
-function watchFrames(screenTitle: string) {
+function watchFrames({ title, route }: Pick<Generator, 'title' | 'route'>) {
+  const kept = window as unknown as Watched;
   void (async () => {
-    for (;;) {
+    while (kept.formShownAt === undefined || kept.addressAt === undefined) {
       await new Promise((frame) => requestAnimationFrame(frame));
-      const shown =
-        document.title.startsWith(screenTitle) &&
+      const now = performance.now();
+      if (kept.addressAt === undefined && location.pathname === route) kept.addressAt = now;
+      if (
+        kept.formShownAt === undefined &&
+        document.title.startsWith(title) &&
         [...document.querySelectorAll('[role="button"]')].some(
           (element) =>
             element.textContent?.trim() === 'Generate' &&
             // Laid out is not enough: a screen opened ahead is laid out, only invisible.
             element.checkVisibility({ visibilityProperty: true }),
-        );
-      if (shown) {
-        (window as unknown as { formShownAt: number }).formShownAt = performance.now();
-        return;
-      }
+        )
+      )
+        kept.formShownAt = now;
     }
   })();
 }
 
 /**
- * The time `watchFrames` kept, once it has one. Asked for now and then, not at every frame: Playwright's
+ * A time `watchFrames` kept, once it has it. Asked for now and then, not at every frame: Playwright's
  * check at every frame is work of its own on the page's main thread, and made a fresh load's first
  * paint come about 40 ms later at 4×.
  */
-async function formShownAt(page: Page): Promise<number> {
-  const shown = await page.waitForFunction(
-    () => (window as unknown as { formShownAt?: number }).formShownAt,
-    undefined,
-    { timeout: 15_000, polling: 100 },
-  );
+async function watchedAt(page: Page, what: keyof Watched): Promise<number> {
+  const shown = await page.waitForFunction((name) => (window as unknown as Watched)[name], what, {
+    timeout: 15_000,
+    polling: 100,
+  });
   return (await shown.jsonValue()) as number;
 }
 
@@ -73,11 +79,11 @@ async function formShownAt(page: Page): Promise<number> {
  * before any of its scripts: started once the page is there, it would wait for the main thread, and
  * on a page busy that early it would miss the first frames.
  */
-async function freshLoad(browser: Browser, url: string, title: string): Promise<number> {
+async function freshLoad(browser: Browser, base: string, generator: Generator): Promise<number> {
   const { context, page } = await slowPhone(browser);
-  await page.addInitScript(watchFrames, title);
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = await formShownAt(page);
+  await page.addInitScript(watchFrames, generator);
+  await page.goto(base + generator.route, { waitUntil: 'commit' });
+  const ms = await watchedAt(page, 'formShownAt');
   await context.close();
   return ms;
 }
@@ -102,12 +108,12 @@ async function tap(page: Page, label: string): Promise<void> {
 const tapTime = (page: Page) => page.evaluate(() => (window as unknown as { tapped: number }).tapped);
 
 /** From the tap to the form, or undefined when the tap was lost (nothing within 15 s). */
-async function tapToForm(page: Page, generator: (typeof generators)[number]) {
+async function tapToForm(page: Page, generator: Generator) {
   // Watched from before the tap: a watch started after it would come late on a page still busy
   // starting up, and miss a screen that appears at once.
-  await page.evaluate(watchFrames, generator.title);
+  await page.evaluate(watchFrames, generator);
   await tap(page, generator.button);
-  const shown = await formShownAt(page).catch(() => undefined);
+  const shown = await watchedAt(page, 'formShownAt').catch(() => undefined);
   if (shown === undefined) return undefined;
   return shown - (await tapTime(page));
 }
@@ -141,19 +147,17 @@ export async function tapRows(
         inApp[index]!.push(ms);
         await context.close();
       }
-      fresh[index]!.push(await freshLoad(browser, base + generator.route, generator.title));
+      fresh[index]!.push(await freshLoad(browser, base, generator));
     }
     const { context, page } = await slowPhone(browser);
     await page.goto(`${base}/`, { waitUntil: 'commit' });
     await page.getByRole('link', { name: generators[0].button }).waitFor();
     await page.waitForTimeout(EARLY_MS);
     const ms = await tapToForm(page, generators[0]);
-    // Answered is not enough: the app's own screen must follow, at its address.
-    const ownScreen = await page
-      .waitForFunction((route) => location.pathname === route && performance.now(), generators[0].route, {
-        timeout: 15_000,
-      })
-      .then(async (shown) => ((await shown.jsonValue()) as number) - (await tapTime(page)))
+    // Answered is not enough: the app's own screen must follow, at its address (the frame's time, as
+    // the page saw it, not when the bench next asked).
+    const ownScreen = await watchedAt(page, 'addressAt')
+      .then(async (at) => at - (await tapTime(page)))
       .catch(() => undefined);
     if (ms === undefined || ownScreen === undefined) lost++;
     else {
