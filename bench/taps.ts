@@ -81,11 +81,13 @@ async function watchedAt(page: Page, what: keyof Watched): Promise<number> {
  */
 async function freshLoad(browser: Browser, base: string, generator: Generator): Promise<number> {
   const { context, page } = await slowPhone(browser);
-  await page.addInitScript(watchFrames, generator);
-  await page.goto(base + generator.route, { waitUntil: 'commit' });
-  const ms = await watchedAt(page, 'formShownAt');
-  await context.close();
-  return ms;
+  try {
+    await page.addInitScript(watchFrames, generator);
+    await page.goto(base + generator.route, { waitUntil: 'commit' });
+    return await watchedAt(page, 'formShownAt');
+  } finally {
+    await context.close();
+  }
 }
 
 /** Taps a home button; the page keeps the tap's own time (the event's, as the page received it). */
@@ -135,8 +137,8 @@ export async function tapRows(
   let lost = 0;
   for (let run = 0; run < RUNS; run++) {
     for (const [index, generator] of generators.entries()) {
-      {
-        const { context, page } = await slowPhone(browser);
+      const { context, page } = await slowPhone(browser);
+      try {
         await page.goto(`${base}/`, { waitUntil: 'networkidle' });
         await page.waitForTimeout(IDLE_MS);
         const ms = await tapToForm(page, generator);
@@ -145,26 +147,30 @@ export async function tapRows(
           throw new Error(`A tap on idle home was lost (${generator.button}; the page is at ${where})`);
         }
         inApp[index]!.push(ms);
+      } finally {
         await context.close();
       }
       fresh[index]!.push(await freshLoad(browser, base, generator));
     }
     const { context, page } = await slowPhone(browser);
-    await page.goto(`${base}/`, { waitUntil: 'commit' });
-    await page.getByRole('link', { name: generators[0].button }).waitFor();
-    await page.waitForTimeout(EARLY_MS);
-    const ms = await tapToForm(page, generators[0]);
-    // Answered is not enough: the app's own screen must follow, at its address (the frame's time, as
-    // the page saw it, not when the bench next asked).
-    const ownScreen = await watchedAt(page, 'addressAt')
-      .then(async (at) => at - (await tapTime(page)))
-      .catch(() => undefined);
-    if (ms === undefined || ownScreen === undefined) lost++;
-    else {
-      early.push(ms);
-      takenOver.push(ownScreen);
+    try {
+      await page.goto(`${base}/`, { waitUntil: 'commit' });
+      await page.getByRole('link', { name: generators[0].button }).waitFor();
+      await page.waitForTimeout(EARLY_MS);
+      const ms = await tapToForm(page, generators[0]);
+      // Answered is not enough: the app's own screen must follow, at its address (the frame's time, as
+      // the page saw it, not when the bench next asked).
+      const ownScreen = await watchedAt(page, 'addressAt')
+        .then(async (at) => at - (await tapTime(page)))
+        .catch(() => undefined);
+      if (ms === undefined || ownScreen === undefined) lost++;
+      else {
+        early.push(ms);
+        takenOver.push(ownScreen);
+      }
+    } finally {
+      await context.close();
     }
-    await context.close();
   }
   const rows = generators.map((generator, index) => {
     const change = median(inApp[index]!);
