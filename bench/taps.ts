@@ -18,16 +18,21 @@ const generators = [
   { route: '/vexilo2', button: 'Cover Photo - Facebook', title: 'Profile cover' },
 ] as const;
 
-async function slowPhone(browser: Browser) {
+/** Runs `measure` on a new page of a slowed phone, and closes the page however `measure` ends. */
+async function onSlowPhone<T>(browser: Browser, measure: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
   });
-  const page = await context.newPage();
-  const devtools = await context.newCDPSession(page);
-  await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
+  try {
+    const page = await context.newPage();
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
 }
 
 type Generator = (typeof generators)[number];
@@ -79,15 +84,12 @@ async function watchedAt(page: Page, what: keyof Watched): Promise<number> {
  * before any of its scripts: started once the page is there, it would wait for the main thread, and
  * on a page busy that early it would miss the first frames.
  */
-async function freshLoad(browser: Browser, base: string, generator: Generator): Promise<number> {
-  const { context, page } = await slowPhone(browser);
-  try {
+function freshLoad(browser: Browser, base: string, generator: Generator): Promise<number> {
+  return onSlowPhone(browser, async (page) => {
     await page.addInitScript(watchFrames, generator);
     await page.goto(base + generator.route, { waitUntil: 'commit' });
-    return await watchedAt(page, 'formShownAt');
-  } finally {
-    await context.close();
-  }
+    return watchedAt(page, 'formShownAt');
+  });
 }
 
 /** Taps a home button; the page keeps the tap's own time (the event's, as the page received it). */
@@ -137,8 +139,7 @@ export async function tapRows(
   let lost = 0;
   for (let run = 0; run < RUNS; run++) {
     for (const [index, generator] of generators.entries()) {
-      const { context, page } = await slowPhone(browser);
-      try {
+      await onSlowPhone(browser, async (page) => {
         await page.goto(`${base}/`, { waitUntil: 'networkidle' });
         await page.waitForTimeout(IDLE_MS);
         const ms = await tapToForm(page, generator);
@@ -147,13 +148,10 @@ export async function tapRows(
           throw new Error(`A tap on idle home was lost (${generator.button}; the page is at ${where})`);
         }
         inApp[index]!.push(ms);
-      } finally {
-        await context.close();
-      }
+      });
       fresh[index]!.push(await freshLoad(browser, base, generator));
     }
-    const { context, page } = await slowPhone(browser);
-    try {
+    await onSlowPhone(browser, async (page) => {
       await page.goto(`${base}/`, { waitUntil: 'commit' });
       await page.getByRole('link', { name: generators[0].button }).waitFor();
       await page.waitForTimeout(EARLY_MS);
@@ -168,9 +166,7 @@ export async function tapRows(
         early.push(ms);
         takenOver.push(ownScreen);
       }
-    } finally {
-      await context.close();
-    }
+    });
   }
   const rows = generators.map((generator, index) => {
     const change = median(inApp[index]!);
