@@ -2,7 +2,7 @@
  * The app in Chromium, side by side in one run: Lighthouse on each screen and
  * a cold load with what the service really sends, against a bare Expo Router +
  * Paper app built here and served the same way; taps on a slowed phone (taps.ts); Generate-to-picture, first in
- * a fresh page and later ones, against a plain fetch of the same kind of URL;
+ * a fresh page and later ones, against a plain fetch of the same kind of URL shown in the page;
  * the 126-entry Character menu; and the page's heap over 200 covers in a row.
  */
 import { execFileSync } from 'node:child_process';
@@ -315,23 +315,33 @@ async function main() {
       await fillAnime(page, `Generate ${i}`);
       generate.push(await timeGenerate(page));
       const url = `${ours.url}/api/canvas/fbcover1?name=Fetch%20${i}&id=4&subname=Bench`;
+      // Ends as Generate's measure does, at the frame that shows the picture: the frames come every
+      // 16.7 ms, more than the app's own work, so a baseline that stops at the decode compares a frame
+      // with no frame.
       plain.push(
         await page.evaluate(async (address) => {
           const begin = performance.now();
-          const blob = await (await fetch(address)).blob();
-          await createImageBitmap(blob);
-          return performance.now() - begin;
+          const uri = URL.createObjectURL(await (await fetch(address)).blob());
+          const image = new Image();
+          image.src = uri;
+          await image.decode();
+          document.body.append(image);
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const ms = performance.now() - begin;
+          image.remove();
+          URL.revokeObjectURL(uri);
+          return ms;
         }, url),
       );
     }
     rows.push(
       [
-        'first Generate in a fresh page to the picture on screen / plain fetch and decode (goal ≤ 1.3)',
+        'first Generate in a fresh page to the picture on screen / plain fetch, decode and frame (goal ≤ 1.3)',
         `${median(firstGenerate).toFixed(0)} ms / ${median(plain).toFixed(0)} ms`,
         (median(firstGenerate) / median(plain)).toFixed(2),
       ],
       [
-        'later Generates to the picture on screen / plain fetch and decode (goal ≤ 1.3)',
+        'later Generates to the picture on screen / plain fetch, decode and frame (goal ≤ 1.3)',
         `${median(generate).toFixed(0)} ms / ${median(plain).toFixed(0)} ms`,
         (median(generate) / median(plain)).toFixed(2),
       ],
@@ -387,7 +397,7 @@ async function main() {
   const table = markdownTable(['measure', 'figures', 'ratio'], rows);
   const method =
     `Debian's Chromium, headless, 400 × 800. Cold loads: ${LOADS} each, alternating, new context each time, median. ` +
-    `Generate: ${GENERATES} covers with new names each, median; the plain fetch decodes the same kind of cover in the same page. ` +
+    `Generate: ${GENERATES} covers with new names each, median; the plain fetch gets the same kind of cover in the same page, decodes it and puts it in the page, to the next frame. ` +
     `${tapMethod} ` +
     `Menu: median of ${MENU_RUNS}. Heap: used JS heap after a forced collection. ` +
     `Lighthouse ${LIGHTHOUSE_RUNS} runs per page and preset, the pages in turns, medians; "transferred" is its total byte weight.`;
