@@ -223,6 +223,61 @@ test.describe('before the app runs', () => {
     });
   }
 
+  test('a tap on home while the app starts shows its screen at once, which the app then takes over', async ({
+    page,
+    service,
+  }, testInfo) => {
+    const release = await holdAppScript(page);
+    await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+    await page.getByRole('link', { name: 'Cover Photo - Anime' }).tap();
+    await expect(page).toHaveURL(`${service.url}/vexilo1`);
+    await expect(page).toHaveTitle('Anime cover · Vexilo');
+    await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
+    // Its fields do not take typing yet, and do not seem to.
+    const name = page.getByLabel('Name', { exact: true });
+    await expect(name).not.toBeEditable();
+    await name.tap();
+    await page.keyboard.type('Lan');
+    await expect(name).toHaveValue('');
+    await page.screenshot({ path: testInfo.outputPath('early-screen.png') });
+    release();
+    await appStarted(page);
+    await expect(name).toBeEditable();
+    await expect(page).toHaveURL(`${service.url}/vexilo1`);
+    await name.tap();
+    await page.keyboard.type('Lan Anh');
+    await expect(name).toHaveValue('Lan Anh');
+    await page.screenshot({ path: testInfo.outputPath('early-screen-taken-over.png') });
+    // Back goes home once, then out of the site: the copy left no history entry of its own.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page).toHaveURL(`${service.url}/`);
+    await expect(page).toHaveTitle('Vexilo');
+    await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
+    await page.goBack({ waitUntil: 'commit' });
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test("a screen shown before the app runs opens as its own page if the app's script then fails", async ({
+    page,
+    service,
+  }) => {
+    let fail = () => {};
+    const failed = new Promise<void>((resolve) => (fail = resolve));
+    await page.route(appScript, async (request) => {
+      await failed;
+      await request.abort();
+    });
+    await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+    await page.getByRole('link', { name: 'Cover Photo - Facebook' }).tap();
+    await expect(page).toHaveTitle('Profile cover · Vexilo');
+    const reloaded = page.waitForEvent('load');
+    fail();
+    await reloaded;
+    await expect(page).toHaveURL(`${service.url}/vexilo2`);
+    await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
+    await expect(page.getByLabel('Name', { exact: true })).toBeEditable();
+  });
+
   for (const backAfterMs of [600, 1500, 3000]) {
     test(`with the app's script slow, Back ${backAfterMs} ms after a tap returns home, on the site`, async ({
       page,

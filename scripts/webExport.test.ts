@@ -62,3 +62,22 @@ test("home's generator buttons are links to their pages, and every page says whe
   for (const page of pages())
     expect(read(page).toString()).toMatch(/<noscript><p [^>]*>Vexilo needs JavaScript/);
 });
+
+test("home's page holds a copy of each screen its buttons open, drawn by home's own style sheet", () => {
+  const home = read('index.html').toString();
+  const [, sheet] = /<style id="react-native-stylesheet">([\s\S]*?)<\/style>/.exec(home)!;
+  for (const [route, title] of [
+    ['/vexilo1', 'Anime cover · Vexilo'],
+    ['/vexilo2', 'Profile cover · Vexilo'],
+  ]) {
+    const copy = new RegExp(
+      `<template data-early-screen="${route}" data-title="${title}">([\\s\\S]*?)</template>`,
+    ).exec(home)?.[1];
+    expect(copy).toContain('Generate');
+    // The app's own screen keeps its id; the copy, shown beside it for a moment, has none.
+    expect(copy).not.toContain('id="generator-screen"');
+    const classes = new Set([...copy!.matchAll(/class="([^"]+)"/g)].flatMap((match) => match[1]!.split(' ')));
+    const undrawn = [...classes].filter((name) => !new RegExp(`\\.${name}[{:]`).test(sheet!));
+    expect(undrawn).toEqual([]);
+  }
+});

@@ -9,6 +9,8 @@ import { stackStartup } from './stack.web';
 import { whenIdleAfterLoad } from './whenIdle.web';
 
 jest.mock('./whenIdle.web', () => ({ whenIdleAfterLoad: jest.fn() }));
+// Home's page and its inline script are the browser suite's.
+jest.mock('./earlyScreen.web');
 
 const idle: (() => void)[] = [];
 /** The generator screens drawn, in order: drawing one again is a whole screen's work. */

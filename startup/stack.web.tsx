@@ -11,6 +11,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { nameTab } from '@/components/ScreenTitle';
 import { generators } from '@/generators';
 
+import { endEarlyScreen, takeOverEarlyScreens, takeOverLinks } from './earlyScreen.web';
 import { endShownAhead, markDrawnAhead, useShownAhead } from './shownAhead.web';
 import type { StackStartup } from './stack.types';
 import { whenIdleAfterLoad } from './whenIdle.web';
@@ -20,6 +21,9 @@ type LayoutArgs = Parameters<NonNullable<StackStartup['layout']>>[0];
 /** The generator screens' route names, each with its title. */
 const titles = new Map(generators.map(({ route, title }) => [route.slice(1), title]));
 
+/** The generator screens drawn ahead at least once: with all of them, home's links are the app's. */
+const drawnOnce = new Set<string>();
+
 /** Opens the generator screens ahead, one per idle moment, while home is the screen shown. */
 function OpenScreensAhead({ state, navigation, children }: LayoutArgs) {
   const onHome = state.routes[state.index]?.name === 'index';
@@ -28,6 +32,8 @@ function OpenScreensAhead({ state, navigation, children }: LayoutArgs) {
   const next = onHome
     ? [...titles.keys()].find((name) => !opened.some((route) => route.name === name))
     : undefined;
+
+  useEffect(takeOverEarlyScreens, []);
 
   useEffect(() => {
     if (next === undefined) return undefined;
@@ -58,16 +64,27 @@ function PreparedScreen({ name, title, children }: { name: string; title: string
   // The other screen opened ahead goes with the tap, so only the screen in use is in the page.
   const drawn = focused || ahead || (onHome && shownAhead === undefined && drawnVisit === visit);
   useLayoutEffect(() => {
-    if (focused) endShownAhead(name);
-    return drawn && !focused ? markDrawnAhead(name) : undefined;
+    if (focused) {
+      endShownAhead(name);
+      endEarlyScreen();
+    }
+    if (!drawn || focused) return undefined;
+    drawnOnce.add(name);
+    if (drawnOnce.size === titles.size) takeOverLinks();
+    return markDrawnAhead(name);
   }, [drawn, focused, name]);
   // The tab is named for the screen in the frame that shows it, as the screen itself does once focused.
   useLayoutEffect(() => {
     if (ahead) nameTab(title);
   }, [ahead, title]);
-  // Shown ahead, the screen's content is visible inside the stack's hidden screen, over home.
+  // Shown ahead, the screen's content is visible inside the stack's hidden screen, over home. The
+  // screen shown is marked, for the web build to copy it from its rendered page into home's.
   return drawn ? (
-    <View key={visit} style={[styles.screen, ahead && styles.shownAhead]}>
+    <View
+      key={visit}
+      nativeID={focused ? 'generator-screen' : undefined}
+      style={[styles.screen, ahead && styles.shownAhead]}
+    >
       {children}
     </View>
   ) : null;

@@ -1,0 +1,39 @@
+/**
+ * The app's side of home's inline script (earlyScreen.inline.js), which shows a copy of a generator
+ * screen for a tap on home while the app is not ready to show its own: the app replaces that copy with
+ * its screen, and takes home's links over once it has every generator screen drawn ahead.
+ */
+import { router, type Href } from 'expo-router';
+
+const shownCopy = () => document.getElementById('early-screen');
+
+/**
+ * Opens the screen whose copy is shown, if the app has not yet. The copy's history entry goes first, so
+ * that the app's screen has home beneath it as after any tap. The copy stays, inert, until the app's
+ * screen is drawn in its place (`endEarlyScreen`).
+ */
+function takeOver(): void {
+  const copy = shownCopy();
+  const href = copy?.getAttribute('data-href');
+  if (!copy || !href || copy.hasAttribute('data-taken-over')) return;
+  copy.setAttribute('data-taken-over', '');
+  addEventListener('popstate', () => router.push(href as Href), { once: true });
+  history.back();
+}
+
+/** Takes over the copy shown now and any shown later; returns what stops listening. */
+export function takeOverEarlyScreens(): () => void {
+  takeOver();
+  addEventListener('earlyscreen', takeOver);
+  return () => removeEventListener('earlyscreen', takeOver);
+}
+
+/** Home's links are the app's from now on: the screens they open are drawn, ready to show. */
+export function takeOverLinks(): void {
+  document.documentElement.setAttribute('data-app-started', '');
+}
+
+/** Removes the copy in the frame that draws the app's own screen. */
+export function endEarlyScreen(): void {
+  shownCopy()?.remove();
+}
