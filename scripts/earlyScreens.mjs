@@ -1,6 +1,6 @@
-// Gives home's page a copy of each generator screen its buttons open, cut from that screen's own
-// rendered page, and the inline script that shows one when a button is tapped before the app runs
-// (startup/earlyScreen.inline.js). Run by the web build after `expo export`.
+// `node scripts/earlyScreens.mjs DIST`: gives home's page a copy of each generator screen its buttons
+// open, cut from that screen's own rendered page, and the inline script that shows one when a button
+// is tapped before the app runs (startup/earlyScreen.inline.js). Run by the web build after `expo export`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -102,3 +102,5 @@ export function addEarlyScreens(folder) {
     .replace('</body>', `${copies.join('')}</body>`);
   writeFileSync(homePath, home);
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) addEarlyScreens(process.argv[2]);

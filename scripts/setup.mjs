@@ -16,7 +16,6 @@ import { basename, dirname, join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { findChromium } from './chromium.cjs';
-import { addEarlyScreens } from './earlyScreens.mjs';
 import { findNginx } from './nginx.cjs';
 import { root, run } from './project.cjs';
 
@@ -196,7 +195,7 @@ export function exportWeb({ link = join(root, 'dist') } = {}) {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     announceViewer(output);
-    addEarlyScreens(output);
+    run(process.execPath, [join(root, 'scripts', 'earlyScreens.mjs'), output]);
     // Before the service worker's list and the compressed copies, which follow the scripts' bytes.
     compileEntryEagerly(output);
     run(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'installable.mjs'), output]);
