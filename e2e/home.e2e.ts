@@ -233,6 +233,8 @@ test.describe('before the app runs', () => {
     await expect(page).toHaveURL(`${service.url}/vexilo1`);
     await expect(page).toHaveTitle('Anime cover · Vexilo');
     await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
+    // Home, beneath it, is out of a screen reader's way too.
+    await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toHaveCount(0);
     // Its fields do not take typing yet, and do not seem to.
     const name = page.getByLabel('Name', { exact: true });
     await expect(name).not.toBeEditable();

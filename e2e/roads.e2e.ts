@@ -294,7 +294,7 @@ test('the column keeps a phone’s width on a desktop, buttons cast a shadow, an
   expect(scroller.y + scroller.height).toBeLessThanOrEqual(bar.y);
 });
 
-test('a tap while the app still starts: the screen’s own page, which keeps a tap made in it meanwhile', async ({
+test('a tap while the app still starts: the screen at once, which keeps a tap made in it meanwhile', async ({
   page,
   service,
   hasTouch,
@@ -306,12 +306,15 @@ test('a tap while the app still starts: the screen’s own page, which keeps a t
   await expect(page).toHaveTitle('Anime cover · Vexilo');
   await expect(page.getByRole('button', { name: 'Generate' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('anime-before-start.png') });
-  // A press in a field before the app runs: the field of the app's own screen has it.
-  await press(page.getByLabel('Name', { exact: true }), hasTouch);
+  // A press in a field before the app runs, which takes no keys yet: the field of the app's own screen
+  // has it, and takes them.
+  const name = page.getByLabel('Name', { exact: true });
+  await expect(name).not.toBeEditable();
+  await press(name, hasTouch);
   release();
   await expect(page).toHaveURL(/\/vexilo1$/);
   await appStarted(page);
-  const name = page.getByLabel('Name', { exact: true });
+  await expect(name).toBeEditable();
   await expect(name).toBeFocused();
   await page.keyboard.type('Zoë Lee');
   await expect(name).toHaveValue('Zoë Lee');

@@ -8,7 +8,7 @@ import { parse, serializeOuter } from 'parse5';
 
 import { root } from './project.cjs';
 
-/** The id the app's generator screen carries in its rendered page (startup/stack.web.tsx). */
+/** The id the app's generator screen carries in its rendered page (`shownScreenId`, startup/earlyScreen.web.ts). */
 const screenId = 'generator-screen';
 
 /** The copy fills the window over home; its controls, which do nothing yet, look it. */

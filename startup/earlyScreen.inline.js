@@ -43,6 +43,8 @@
       field.readOnly = true;
     });
     document.body.appendChild(layer);
+    // Home, beneath, is out of a screen reader's way as it is out of sight.
+    document.getElementById('root')?.setAttribute('aria-hidden', 'true');
     document.title = copy.getAttribute('data-title');
     history.pushState(null, '', href);
     dispatchEvent(new Event('earlyscreen'));
@@ -76,6 +78,7 @@
     )
       return;
     document.title = layer.getAttribute('data-home-title');
+    document.getElementById('root')?.removeAttribute('aria-hidden');
     layer.remove();
   });
 })();

@@ -7,6 +7,9 @@ import { router, type Href } from 'expo-router';
 
 const shownCopy = () => document.getElementById('early-screen');
 
+/** The id of the generator screen shown, which the web build finds the screen by in its page. */
+export const shownScreenId = 'generator-screen';
+
 /**
  * Opens the screen whose copy is shown, if the app has not yet. The copy's history entry goes first, so
  * that the app's screen has home beneath it as after any tap. The copy stays, inert, until the app's
@@ -33,7 +36,21 @@ export function takeOverLinks(): void {
   document.documentElement.setAttribute('data-app-started', '');
 }
 
-/** Removes the copy in the frame that draws the app's own screen. */
+/**
+ * Removes the copy in the frame that draws the app's own screen. A field pressed in the copy has the
+ * focus in the app's screen, as if the app had been there.
+ */
 export function endEarlyScreen(): void {
-  shownCopy()?.remove();
+  const copy = shownCopy();
+  if (!copy) return;
+  const pressed = copy.contains(document.activeElement)
+    ? document.activeElement?.getAttribute('aria-label')
+    : null;
+  document.getElementById('root')?.removeAttribute('aria-hidden');
+  copy.remove();
+  if (!pressed) return;
+  document
+    .getElementById(shownScreenId)
+    ?.querySelector<HTMLElement>(`[aria-label="${CSS.escape(pressed)}"]`)
+    ?.focus();
 }

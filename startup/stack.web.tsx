@@ -11,7 +11,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { nameTab } from '@/components/ScreenTitle';
 import { generators } from '@/generators';
 
-import { endEarlyScreen, takeOverEarlyScreens, takeOverLinks } from './earlyScreen.web';
+import { endEarlyScreen, shownScreenId, takeOverEarlyScreens, takeOverLinks } from './earlyScreen.web';
 import { endShownAhead, markDrawnAhead, useShownAhead } from './shownAhead.web';
 import type { StackStartup } from './stack.types';
 import { whenIdleAfterLoad } from './whenIdle.web';
@@ -82,7 +82,7 @@ function PreparedScreen({ name, title, children }: { name: string; title: string
   return drawn ? (
     <View
       key={visit}
-      nativeID={focused ? 'generator-screen' : undefined}
+      nativeID={focused ? shownScreenId : undefined}
       style={[styles.screen, ahead && styles.shownAhead]}
     >
       {children}

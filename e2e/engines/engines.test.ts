@@ -333,8 +333,8 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
     }
     await expectCleanConsole(driver, 'offline');
 
-    // A tap while the app still starts: the browser opens the screen's own page; the app then takes
-    // over there, keeping what was typed meanwhile. From the network, not the service worker's copy.
+    // A tap while the app still starts: the screen shows at once, from home's copy, and the app takes it
+    // over once it runs. From the network, not the service worker's copy.
     // Not in WebKit: its driver holds every input until the page has loaded, so no tap comes early.
     if (engine === 'firefox') await earlyTap(driver, shot);
   } finally {
@@ -346,7 +346,13 @@ async function roads(engine: Engine, sizeName: string, size: Size) {
 /** Until the app runs in the page: React holds the page's root. */
 const appRunning = `Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer'))`;
 
-/** Home held before the app's script runs: a tap on a generator, one on its page's field, then keys. */
+/** What the anime screen's Name field holds. */
+const nameTyped = `() => document.querySelector('input[aria-label="Name"]')?.value`;
+
+/**
+ * Home held before the app's script runs: a tap on a generator shows its screen at once, whose fields
+ * take no keys until the app has taken the screen over; then they do.
+ */
 async function earlyTap(driver: EngineDriver, shot: (name: string) => Promise<void>) {
   await driver.evaluate(
     '() => navigator.serviceWorker.getRegistrations().then((all) => Promise.all(all.map((one) => one.unregister())))',
@@ -375,19 +381,20 @@ async function earlyTap(driver: EngineDriver, shot: (name: string) => Promise<vo
     await shot('anime-before-start');
     await press(driver, 'textbox', 'Name');
     await driver.type('Zoe');
-    await until(driver, 'the first keys', '() => document.activeElement?.value === "Zoe"');
+    await pause(300);
+    assert.equal(await driver.evaluate<string>(nameTyped), '', 'keys taken before the app runs');
   } finally {
     release();
     appScriptHeld = undefined;
   }
-  await until(driver, 'the app running on the anime page', `() => ${appRunning}`);
   await until(
     driver,
-    'focus in "Name"',
-    '() => document.activeElement?.getAttribute("aria-label") === "Name"',
+    "the app's own anime screen",
+    `() => ${appRunning} && !document.getElementById('early-screen')`,
   );
-  await driver.type(' Lee');
-  await until(driver, 'the name typed', '() => document.activeElement?.value === "Zoe Lee"');
+  await press(driver, 'textbox', 'Name');
+  await driver.type('Zoe Lee');
+  await until(driver, 'the name typed', `() => (${nameTyped})() === "Zoe Lee"`);
   await expectCleanConsole(driver, 'a tap while the app starts');
 }
 
