@@ -259,6 +259,28 @@ test.describe('before the app runs', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  test('a tap once the app runs but has not drawn its screens yet is answered by the copy the app takes over', async ({
+    page,
+    service,
+  }) => {
+    // The page never finishes loading, so the app never draws its screens ahead.
+    await page.route(/\/logo\.[0-9a-f]+\.svg$/, () => {});
+    await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+    await appStarted(page);
+    // Home's links are still the copies' then.
+    await expect(page.locator('html')).not.toHaveAttribute('data-app-started');
+    await page.getByRole('link', { name: 'Cover Photo - Anime' }).tap();
+    await expect(page).toHaveTitle('Anime cover · Vexilo');
+    const name = page.getByLabel('Name', { exact: true });
+    await expect(name).toBeEditable();
+    await expect(page).toHaveURL(`${service.url}/vexilo1`);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page).toHaveURL(`${service.url}/`);
+    await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
+    await page.goBack({ waitUntil: 'commit' });
+    expect(page.url()).toBe('about:blank');
+  });
+
   test("a screen shown before the app runs opens as its own page if the app's script then fails", async ({
     page,
     service,
