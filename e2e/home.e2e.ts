@@ -268,7 +268,7 @@ test.describe('before the app runs', () => {
     await page.goto(`${service.url}/`, { waitUntil: 'commit' });
     await appStarted(page);
     // Home's links are still the copies' then.
-    await expect(page.locator('html')).not.toHaveAttribute('data-app-started');
+    await expect(page.locator('html')).not.toHaveAttribute('data-app-links');
     await page.getByRole('link', { name: 'Cover Photo - Anime' }).tap();
     await expect(page).toHaveTitle('Anime cover · Vexilo');
     const name = page.getByLabel('Name', { exact: true });

@@ -4,7 +4,8 @@
 // and takes the links over once it has the screens drawn, ready to show (earlyScreen.web.ts). Back
 // leaves the copy for home; if the app's script fails, the browser opens the screen's own page instead.
 (() => {
-  const started = () => document.documentElement.hasAttribute('data-app-started');
+  // Set by the app once it has the screens drawn, ready to show.
+  const appHasLinks = () => document.documentElement.hasAttribute('data-app-links');
   const shown = () => document.getElementById('early-screen');
   let failed = false;
 
@@ -18,9 +19,9 @@
     true,
   );
 
-  /** The copy of the screen a press's link opens, while the app has not started. */
+  /** The copy of the screen a press's link opens, while home's links are not the app's yet. */
   const copyFor = (event) => {
-    if (failed || started()) return null;
+    if (failed || appHasLinks()) return null;
     const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
     const href = link && link.getAttribute('href');
     return Array.prototype.find.call(
@@ -65,7 +66,8 @@
         if (type === 'click') event.preventDefault();
         if (!shown() && plain(event) && event.isPrimary !== false) show(copy);
       },
-      true,
+      // Touches passive, so that the page's scrolling never waits for them.
+      { capture: true, passive: type.startsWith('touch') },
     );
   });
 

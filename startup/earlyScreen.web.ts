@@ -33,7 +33,7 @@ export function takeOverEarlyScreens(): () => void {
 
 /** Home's links are the app's from now on: the screens they open are drawn, ready to show. */
 export function takeOverLinks(): void {
-  document.documentElement.setAttribute('data-app-started', '');
+  document.documentElement.setAttribute('data-app-links', '');
 }
 
 /**
