@@ -207,6 +207,16 @@ test.describe('a finger on home', () => {
   });
 });
 
+/** Back goes home once, then out of the site: a screen's copy leaves no history entry of its own. */
+async function backHomeThenOut(page: Page, site: string) {
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page).toHaveURL(`${site}/`);
+  await expect(page).toHaveTitle('Vexilo');
+  await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  expect(page.url()).toBe('about:blank');
+}
+
 test.describe('before the app runs', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
@@ -250,13 +260,7 @@ test.describe('before the app runs', () => {
     await page.keyboard.type('Lan Anh');
     await expect(name).toHaveValue('Lan Anh');
     await page.screenshot({ path: testInfo.outputPath('early-screen-taken-over.png') });
-    // Back goes home once, then out of the site: the copy left no history entry of its own.
-    await page.goBack({ waitUntil: 'commit' });
-    await expect(page).toHaveURL(`${service.url}/`);
-    await expect(page).toHaveTitle('Vexilo');
-    await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
-    await page.goBack({ waitUntil: 'commit' });
-    expect(page.url()).toBe('about:blank');
+    await backHomeThenOut(page, service.url);
   });
 
   test('a tap once the app runs but has not drawn its screens yet is answered by the copy the app takes over', async ({
@@ -274,11 +278,7 @@ test.describe('before the app runs', () => {
     const name = page.getByLabel('Name', { exact: true });
     await expect(name).toBeEditable();
     await expect(page).toHaveURL(`${service.url}/vexilo1`);
-    await page.goBack({ waitUntil: 'commit' });
-    await expect(page).toHaveURL(`${service.url}/`);
-    await expect(page.getByRole('link', { name: 'Cover Photo - Anime' })).toBeVisible();
-    await page.goBack({ waitUntil: 'commit' });
-    expect(page.url()).toBe('about:blank');
+    await backHomeThenOut(page, service.url);
   });
 
   test("a screen shown before the app runs opens as its own page if the app's script then fails", async ({
