@@ -163,19 +163,20 @@ export async function generateAnime(page: Page, name: string, subName = 'Dev') {
   await page.getByRole('button', { name: 'Generate' }).click();
 }
 
-/**
- * Holds the app's script back, as a slow phone's start-up does, until the returned function lets it
- * run: home's page is on screen and the app has not started.
- */
 /** The app's entry script, as the page asks for it. */
 export const appScript = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 
-export async function holdAppScript(page: Page): Promise<() => void> {
+/**
+ * Holds the app's script back, as a slow phone's start-up does, until the returned function lets it
+ * go: home's page is on screen and the app has not started. Then the script arrives, or, with
+ * `'fail'`, its download fails.
+ */
+export async function holdAppScript(page: Page, then: 'arrive' | 'fail' = 'arrive'): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(appScript, async (route) => {
     await held;
-    await route.continue();
+    await (then === 'arrive' ? route.continue() : route.abort());
   });
   return release;
 }

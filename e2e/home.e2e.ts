@@ -285,12 +285,7 @@ test.describe('before the app runs', () => {
     page,
     service,
   }) => {
-    let fail = () => {};
-    const failed = new Promise<void>((resolve) => (fail = resolve));
-    await page.route(appScript, async (request) => {
-      await failed;
-      await request.abort();
-    });
+    const fail = await holdAppScript(page, 'fail');
     await page.goto(`${service.url}/`, { waitUntil: 'commit' });
     await page.getByRole('link', { name: 'Cover Photo - Facebook' }).tap();
     await expect(page).toHaveTitle('Profile cover · Vexilo');

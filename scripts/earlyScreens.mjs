@@ -66,12 +66,13 @@ function mergedSheet(homeCss, screenSheets) {
 function screenOf(html, page) {
   const all = [...elements(parse(html))];
   const screen = all.find((element) => attribute(element, 'id') === screenId);
-  const sheet = all.find((element) => attribute(element, 'id') === 'react-native-stylesheet');
+  const css = sheetTag.exec(html)?.[2];
   const title = all.find((element) => element.tagName === 'title');
-  if (!screen || !sheet || !title) throw new Error(`${page} has no screen, style sheet or title to copy`);
+  if (!screen || css === undefined || !title)
+    throw new Error(`${page} has no screen, style sheet or title to copy`);
   screen.attrs = screen.attrs.filter((attr) => attr.name !== 'id');
-  const text = (element) => element.childNodes.map((node) => node.value ?? '').join('');
-  return { markup: serializeOuter(screen), css: text(sheet), title: text(title) };
+  const text = title.childNodes.map((node) => node.value ?? '').join('');
+  return { markup: serializeOuter(screen), css, title: text };
 }
 
 export function addEarlyScreens(folder) {
@@ -83,12 +84,11 @@ export function addEarlyScreens(folder) {
     const page = join(folder, `${route.slice(1)}.html`);
     return { route, ...screenOf(readFileSync(page, 'utf8'), page) };
   });
-  const copies = screens.map(({ route, markup, title }) => {
-    return (
+  const copies = screens.map(
+    ({ route, markup, title }) =>
       `<template data-early-screen="${route}" data-title="${escapeAttribute(title)}">` +
-      `<style>${copyStyle}</style>${markup}</template>`
-    );
-  });
+      `<style>${copyStyle}</style>${markup}</template>`,
+  );
   const script = readFileSync(join(root, 'startup', 'earlyScreen.inline.js'), 'utf8');
   const homeSheet = sheetTag.exec(home);
   if (!homeSheet) throw new Error(`Home's page in ${folder} has no style sheet`);
